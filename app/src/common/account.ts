@@ -1,0 +1,117 @@
+import type { ApiEnvelope } from '@lumora/contract';
+import { navigateTo, nextFrame, redirectTo, reLaunch, removeStorageSync, switchTab } from '@/platform';
+import { LOGIN_PAGE, $request } from './request';
+import { StorageKey } from './storage-keys';
+import { useChatStore, useMainStore, type AppConfig, type MemberInfo } from './store';
+import { $tool, ignore } from './tool';
+
+const BIND_MOBILE_PAGE = '/pages/public/bindMobile';
+const TEXT_PAGE = '/pages/public/text';
+
+type Params = Record<string, unknown>;
+
+/** Page parameters go into the query encoded, so links and names survive the round trip. */
+function withQuery(path: string, params: Params | string | undefined): string {
+  if (!params) return path;
+  const query =
+    typeof params === 'string'
+      ? params.replace(/^[?&]/, '')
+      : Object.entries(params)
+          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
+          .join('&');
+  if (!query) return path;
+  return path + (path.includes('?') ? '&' : '?') + query;
+}
+
+const isObject = (v: unknown): v is Params => typeof v === 'object' && v !== null;
+
+/** Reloads the member record (the service sometimes nests it one level deeper). */
+export function $getUser(): Promise<MemberInfo> {
+  return $request<unknown>('/member/personal/material').then((res) => {
+    const data = res.data;
+    const record = (isObject(data) && isObject(data.data) ? data.data : data) as MemberInfo;
+    useMainStore().setUser(record);
+    return record;
+  });
+}
+
+export function $getConfig(): Promise<AppConfig> {
+  return $request<AppConfig>('/system/basic/conf').then((res) => {
+    useMainStore().setConfig(res.data);
+    return res.data;
+  });
+}
+
+export function $goText(params: Params): void {
+  navigateTo(withQuery(TEXT_PAGE, params)).catch(ignore);
+}
+
+interface LoginData {
+  type?: unknown;
+  token?: { access_token?: string };
+  [field: string]: unknown;
+}
+
+/** Finishes any login or registration with its answer. */
+export function $login_success(envelope: ApiEnvelope<LoginData>): void {
+  $tool.msg(envelope.msg);
+  const data = envelope.data ?? {};
+  if (data.type) {
+    // The member still has to bind a mobile number; nothing is stored yet.
+    redirectTo(withQuery(BIND_MOBILE_PAGE, data)).catch(ignore);
+    return;
+  }
+  removeStorageSync(StorageKey.regcode);
+  useMainStore().setToken(String(data.token?.access_token ?? ''));
+  $getUser().catch(ignore);
+  setTimeout(() => {
+    $tool.navBack();
+    // Reload the page now on top so it shows the member logged in.
+    nextFrame(() => setTimeout(() => $tool.refresh().catch(ignore), 20));
+  }, 800);
+}
+
+function signOut(): void {
+  $tool.msg('退出成功');
+  useMainStore().setToken('');
+}
+
+export function $logOut(): void {
+  $tool.showModal('退出登录', '确认要退出登录吗？').then(() => {
+    signOut();
+    useMainStore().setUser({});
+    useChatStore().close();
+    setTimeout(() => reLaunch(LOGIN_PAGE).catch(ignore), 1000);
+  }, ignore);
+}
+
+/** Logout without a dialog (after account deletion); the member record stays. */
+export function $Logout2(): void {
+  signOut();
+  useChatStore().close();
+  setTimeout(() => redirectTo(LOGIN_PAGE).catch(ignore), 1000);
+}
+
+export interface LinkItem {
+  jump_url?: string | null;
+  params?: Params | string;
+  [field: string]: unknown;
+}
+
+/** Follows a link record: a web link in the browser, else the page or tab that fits the path. */
+export function $advJump(item: LinkItem | null | undefined): void {
+  const link = String(item?.jump_url ?? '');
+  if (!link) return;
+  if (link.startsWith('http')) {
+    $tool.openLink(link);
+    return;
+  }
+  const path = link.startsWith('/') ? link : '/' + link;
+  // Only one of the two can succeed: a tab cannot be pushed, a normal page is no tab.
+  navigateTo(withQuery(path, item?.params)).catch(ignore);
+  switchTab(path).catch(ignore);
+}
+
+export function $advJumpList(list: readonly LinkItem[], index = 0): void {
+  $advJump(list[index]);
+}

@@ -1,0 +1,44 @@
+import type { Component } from 'vue';
+import { eventBus, getSystemInfoSync, nextFrame, secureWindow } from '@/platform';
+import { $getConfig } from './account';
+import { loadCacheFromStorage } from './page-cache';
+import { installQuietFailures } from './quiet-failure';
+import { StorageKey } from './storage-keys';
+import { ignore } from './tool';
+
+/** Android's FLAG_SECURE: screenshots and recordings of the window show nothing. */
+export const SECURE_FLAG = 8192;
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+/** Resolves a route path such as "/pages/my/my" to its page component, loaded on demand. */
+export function loadPage(routePath: string): Promise<Component> {
+  const load = pageModules[`..${routePath}.vue`];
+  if (!load) return Promise.reject(new Error(`no page for ${routePath}`));
+  return load().then((mod) => mod.default);
+}
+
+/** The live room marks the window secure while it is open ("addFlagss" … "clearFlags"). */
+export function watchSecureWindow(): void {
+  eventBus.on('addFlagss', () => {
+    if (getSystemInfoSync().platform !== 'android') return;
+    let cleared = false;
+    nextFrame(() => {
+      // A room closed within the same drawing turn must not leave the flag set.
+      if (!cleared) secureWindow.addFlags(SECURE_FLAG);
+    });
+    eventBus.once('clearFlags', () => {
+      cleared = true;
+      secureWindow.clearFlags(SECURE_FLAG);
+    });
+  });
+}
+
+/** The launch steps after the page services are installed. */
+export function launch(): void {
+  installQuietFailures();
+  loadCacheFromStorage(StorageKey.addlist);
+  // Nothing waits: screens that read the configuration redraw when it arrives.
+  $getConfig().catch(ignore);
+  watchSecureWindow();
+}

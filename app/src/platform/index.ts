@@ -1,0 +1,39 @@
+// The app shell stand-in: page stack, bars, lifecycle and the phone's services.
+export type * from './types';
+export { routes, findRoute, tabBar, ENTRY_PAGE } from './routes';
+export { startShell } from './shell';
+export { default as ShellRoot } from './ShellRoot.vue';
+export { default as PageNavBar } from './ShellNavBar.vue';
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  getShareMessage,
+  goBackFromBar,
+} from './navigation';
+export { setPageMixin } from './lifecycle';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onShareAppMessage,
+  usePageInstance,
+} from './hooks';
+export { getStorageSync, setStorageSync, removeStorageSync } from './storage';
+export { eventBus } from './bus';
+export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
+export { showActionSheet } from './action-sheet';
+export { request } from './http';
+export { connectSocket } from './socket';
+export { getSystemInfoSync } from './system';
+export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
+export { secureWindow } from './secure-window';

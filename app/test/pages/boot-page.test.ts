@@ -1,0 +1,82 @@
+import { nextTick } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { fake, fireHook, resetPlatform, switchTab } from '../common/fake-platform';
+import { useMainStore } from '@/common/store';
+import BootPage from '@/pages/index/boot-page.vue';
+
+vi.mock('@/platform', () => import('../common/fake-platform'));
+
+const routes = () => fake.stack.map((p) => p.route);
+
+async function open(config: Record<string, unknown>) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  useMainStore().config = config;
+  const wrapper = mount(BootPage, { global: { plugins: [pinia] } });
+  fireHook('load');
+  await nextTick();
+  return wrapper;
+}
+
+const skip = (w: Awaited<ReturnType<typeof open>>) => w.get('button');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPlatform('/pages/index/boot-page');
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('boot page', () => {
+  it('counts start_time down a second apart, then shows Home', async () => {
+    const w = await open({ start_time: 5 });
+    const shown: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      shown.push(skip(w).text());
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(shown).toEqual(['跳过5', '跳过4', '跳过3', '跳过2', '跳过1']);
+    expect(routes()).toEqual(['/pages/index/index']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(switchTab).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[{}], [{ start_time: 0 }]])('waits 3 seconds for %o', async (config) => {
+    const w = await open(config);
+    expect(skip(w).text()).toBe('跳过3');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(routes()).toEqual(['/pages/index/boot-page']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
+  it('leaves at once on skip at 2 and the timer does not fire again', async () => {
+    const w = await open({ start_time: 5 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(skip(w).text()).toBe('跳过2');
+    await skip(w).trigger('click');
+    expect(routes()).toEqual(['/pages/index/index']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(skip(w).text()).toBe('跳过2');
+    expect(switchTab).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the start pictures when the configuration arrives after opening', async () => {
+    const w = await open({});
+    expect(w.findAll('img')).toHaveLength(0);
+    useMainStore().setConfig({ start_page: ['/a.jpg', '/b.jpg'], start_time: 9 });
+    await w.vm.$nextTick();
+    expect(w.findAll('img').map((img) => img.attributes('src'))).toEqual(['/a.jpg', '/b.jpg']);
+    expect(skip(w).text()).toBe('跳过3');
+  });
+
+  it('stops the timer when the page is closed', async () => {
+    await open({ start_time: 5 });
+    fireHook('unload');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+});

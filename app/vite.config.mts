@@ -1,0 +1,33 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import rpx from './postcss-rpx.ts';
+
+// The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
+const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
+const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/ws'];
+
+export default defineConfig({
+  base: '/h5/',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  define: {
+    // The service origin; empty means the page's own origin.
+    __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: devApi, ws: p === '/ws' }])),
+  },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    css: false,
+  },
+});

@@ -1,0 +1,24 @@
+import { runChecks } from './points.ts';
+
+// npm run contract -- http://127.0.0.1:8080 [--token T] [--ping-timeout MS]
+const args = process.argv.slice(2);
+const base = args.find((a) => /^https?:\/\//.test(a))?.replace(/\/+$/, '');
+const opt = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+if (!base) {
+  console.error('usage: npm run contract -- http://HOST:PORT [--token TOKEN] [--ping-timeout MS]');
+  process.exit(2);
+}
+const results = await runChecks({
+  base,
+  token: opt('--token') ?? process.env.CONTRACT_TOKEN,
+  pingTimeoutMs: Number(opt('--ping-timeout') ?? 30_000),
+});
+for (const r of results) {
+  console.log(`${r.ok ? 'ok  ' : 'FAIL'} point ${r.point}: ${r.title}${r.detail ? ` — ${r.detail}` : ''}`);
+}
+const failed = results.filter((r) => !r.ok).length;
+console.log(`contract: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,4 @@
+export * from './envelope.ts';
+export * from './records.ts';
+export * from './chat.ts';
+export * from './endpoints.ts';

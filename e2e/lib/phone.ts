@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p && existsSync(p)) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** console errors and uncaught page errors seen so far */
+  errors: string[];
+  /** opens /h5/ with an optional hash path such as "/pages/my/my" */
+  open(hashPath?: string): Promise<void>;
+}
+
+/**
+ * One browser per test file; each test gets a fresh phone-sized context and fails when the page
+ * logged a console error.
+ */
+export function usePhones() {
+  let browser: Browser;
+  const open: Phone[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    });
+  });
+  afterEach(async () => {
+    const phones = open.splice(0);
+    const errors = phones.flatMap((p) => p.errors);
+    await Promise.all(phones.map((p) => p.context.close()));
+    expect(errors, 'console errors in the page').toEqual([]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return async function phone(opts: { userAgent?: string } = {}): Promise<Phone> {
+    const baseUrl = inject('baseUrl');
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: opts.userAgent,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const p: Phone = {
+      page,
+      context,
+      errors,
+      async open(hashPath) {
+        await page.goto(hashPath ? `/h5/#${hashPath}` : '/h5/');
+      },
+    };
+    open.push(p);
+    return p;
+  };
+}
+
+/** Runs an operator command against the e2e service's database. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: inject('dataDir') },
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A pull-down gesture on the page, as a finger does it (Playwright has only taps). */
+export async function pullDown(page: Page, from = { x: 187, y: 200 }, distance = 300) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (distance * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,35 @@
+import { loadSettings } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import type { AdminCommand } from './lib/command.ts';
+import { memberCommand } from './modules/member/admin.ts';
+import { configCommand } from './modules/system/admin.ts';
+
+// npm run admin -- <command> ...; each domain brings its own commands
+const commands: Record<string, AdminCommand> = {
+  config: configCommand,
+  member: memberCommand,
+};
+
+function usage(): string {
+  return ['usage: npm run admin -- <command>', ...Object.values(commands).flatMap((c) => c.usage.map((u) => `  ${u}`))].join('\n');
+}
+
+const [name, ...args] = process.argv.slice(2);
+const command = name ? commands[name] : undefined;
+if (!command) {
+  console.error(name ? `unknown command "${name}"\n${usage()}` : usage());
+  process.exit(1);
+}
+
+const settings = loadSettings();
+const db = await openDatabase(settings);
+try {
+  process.exitCode = await command.run(args, {
+    db,
+    settings,
+    print: (line) => console.log(line),
+    complain: (line) => console.error(line),
+  });
+} finally {
+  db.close();
+}

@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The origin written into links: BASE_URL when set, else the origin the request came to. */
+export function publicOrigin(request: FastifyRequest, baseUrl: string): string {
+  return baseUrl || `${request.protocol}://${request.host}`;
+}
+
+/** Stored pictures keep service paths ("/static/logo.png"); answers carry absolute URLs. */
+export function absoluteUrl(origin: string, value: string): string {
+  return value.startsWith('/') && !value.startsWith('//') ? origin + value : value;
+}
+
+export function webSocketUrl(origin: string, path: string): string {
+  return origin.replace(/^http/, 'ws') + path;
+}

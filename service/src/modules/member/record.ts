@@ -1,0 +1,38 @@
+import type { MemberRecord } from '@lumora/contract';
+import type { Db } from '../../db/open.ts';
+import { centsToText } from '../../lib/money.ts';
+import { absoluteUrl } from '../../lib/origin.ts';
+import type { Member } from './repo.ts';
+
+type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'status_5' | 'status_7'>;
+
+/**
+ * Orders to pay, ship, receive, review and in after-sales. No orders exist yet: the order
+ * module replaces this with counts over its table.
+ */
+export function orderCounts(_db: Db, _memberId: number): OrderCounts {
+  return { status_0: 0, status_1: 0, status_4: 0, status_5: 0, status_7: 0 };
+}
+
+/**
+ * Fields owned by domains still to come: favourites, membership levels and real-name review.
+ * Each answers the state of a member who has none of them until its module lands.
+ */
+function laterDomainFields(_db: Db, _memberId: number): Pick<MemberRecord, 'collect' | 'level_name' | 'real_status'> {
+  return { collect: 0, level_name: '', real_status: '未认证' };
+}
+
+/** The member record as the app reads it. */
+export function memberRecord(db: Db, m: Member, origin: string): MemberRecord {
+  return {
+    id: m.id,
+    name: m.name,
+    avatar: absoluteUrl(origin, m.avatar),
+    mobile: m.mobile,
+    regcode: m.regcode,
+    is_anchor: m.is_anchor,
+    deposit: centsToText(m.deposit_cents),
+    ...laterDomainFields(db, m.id),
+    ...orderCounts(db, m.id),
+  };
+}

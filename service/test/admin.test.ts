@@ -1,0 +1,82 @@
+import { execFile } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, post, tempDir, type Built } from './helper.ts';
+
+const serviceDir = path.resolve(import.meta.dirname, '..');
+let dataDir: string;
+let t: Built;
+
+/** The operator command as typed, against the same data folder as the running service. */
+async function admin(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: serviceDir,
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    return { code: 0, out: stdout.trim(), err: stderr.trim() };
+  } catch (e) {
+    const err = e as { code: number; stdout: string; stderr: string };
+    return { code: err.code, out: err.stdout.trim(), err: err.stderr.trim() };
+  }
+}
+
+async function liveConf() {
+  return (await post(t.app, '/system/basic/conf')).body.data;
+}
+
+beforeAll(async () => {
+  dataDir = tempDir();
+  t = await build({ dataDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('npm run admin -- config', () => {
+  it('prints a stored value as JSON', async () => {
+    expect(await admin('config', 'get', 'start_time')).toMatchObject({ code: 0, out: '3' });
+    expect(JSON.parse((await admin('config', 'get', 'start_page')).out)).toEqual((await liveConf()).start_page.map((u: string) => new URL(u).pathname));
+  });
+
+  it.each([
+    { args: ['start_time', '5'], key: 'start_time', value: 5 },
+    { args: ['start_page', '["/static/start-2.png"]'], key: 'start_page', value: ['http://localhost:80/static/start-2.png'] },
+    { args: ['logo', 'https://cdn.example.com/logo.png'], key: 'logo', value: 'https://cdn.example.com/logo.png' },
+    // looks like a number, but the key holds text
+    { args: ['platform_mobile', '4008001234'], key: 'platform_mobile', value: '4008001234' },
+  ])('sets $key, and the running service answers the new value at once', async ({ args, key, value }) => {
+    expect((await admin('config', 'set', ...args)).code).toBe(0);
+    expect((await liveConf())[key]).toEqual(value);
+  });
+
+  it.each([
+    { what: 'an unknown key', args: ['get', 'colour'], err: /unknown configuration key "colour"/ },
+    { what: 'the derived socket_url', args: ['set', 'socket_url', '"ws://x/ws"'], err: /unknown configuration key/ },
+    { what: 'text for a number', args: ['set', 'start_time', 'soon'], err: /start_time must be a number/ },
+    { what: 'a list of numbers for pictures', args: ['set', 'start_page', '[1,2]'], err: /list of texts/ },
+    { what: 'a missing value', args: ['set', 'start_time'], err: /usage/ },
+  ])('refuses $what with exit code 1 and changes nothing', async ({ args, err }) => {
+    const before = await liveConf();
+    const res = await admin('config', ...args);
+    expect(res.code).toBe(1);
+    expect(res.err).toMatch(err);
+    expect(await liveConf()).toEqual(before);
+  });
+});
+
+describe('npm run admin -- member token', () => {
+  it('prints a token that logs the demo member in', async () => {
+    const { code, out } = await admin('member', 'token', 'demo');
+    expect(code).toBe(0);
+    expect((await post(t.app, '/member/personal/material', {}, out)).body.data.mobile).toBe('13800000001');
+  });
+
+  it('refuses an unknown member and an unknown command', async () => {
+    expect(await admin('member', 'token', '19999999999')).toMatchObject({ code: 1, err: expect.stringMatching(/no member/) });
+    expect(await admin('launch')).toMatchObject({ code: 1, err: expect.stringMatching(/unknown command "launch"/) });
+  });
+});
