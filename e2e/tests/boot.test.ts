@@ -14,7 +14,7 @@ describe('boot page', () => {
     // the first start learns the configuration; the next start counts with it from the first second
     await open();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 10_000 });
-    await page.reload();
+    await open();
     const skip = page.getByText(/^\s*跳过\s*\d\s*$/);
     const seen: string[] = [];
     const started = Date.now();
@@ -32,13 +32,14 @@ describe('boot page', () => {
     admin('config', 'set', 'start_time', '30');
     const { page, open } = await phone();
     await open();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 40_000 });
-    await page.reload();
+    // no need to sit out the 30 s: the next start counts with the stored configuration
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('config') ?? '{}').start_time === 30);
+    await open();
     await page.getByText(/跳过\s*30/).waitFor();
     const tapped = Date.now();
     await page.getByText(/跳过\s*\d+/).tap();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
     expect(Date.now() - tapped).toBeLessThan(1500);
     await expect.poll(() => page.locator('.lm-tabbar').isVisible()).toBe(true);
-  }, 90_000);
+  });
 });

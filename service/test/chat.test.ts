@@ -27,18 +27,26 @@ function connect(answer: (ws: WebSocket) => void = () => {}): Promise<Client> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(socketUrl);
     const frames: Client['frames'] = [];
+    // frames not yet handed out by next(); the init frame may land before anyone asks for it
+    const unread: Client['frames'] = [];
     const waiting: { type: string; resolve: (f: Client['frames'][number]) => void }[] = [];
     const closed = new Promise<void>((r) => ws.once('close', () => r()));
     ws.on('message', (raw) => {
       const frame = JSON.parse(String(raw));
       frames.push(frame);
       if (frame.type === 'ping') answer(ws);
-      for (const w of waiting.splice(0)) (w.type === frame.type ? w.resolve(frame) : waiting.push(w));
+      const w = waiting.findIndex((x) => x.type === frame.type);
+      if (w >= 0) waiting.splice(w, 1)[0].resolve(frame);
+      else unread.push(frame);
     });
+    const next = (type: string) =>
+      new Promise<Client['frames'][number]>((r) => {
+        const i = unread.findIndex((f) => f.type === type);
+        if (i >= 0) r(unread.splice(i, 1)[0]);
+        else waiting.push({ type, resolve: r });
+      });
     ws.once('error', reject);
-    ws.once('open', () =>
-      resolve({ ws, frames, closed, next: (type) => new Promise((r) => waiting.push({ type, resolve: r })) }),
-    );
+    ws.once('open', () => resolve({ ws, frames, closed, next }));
   });
 }
 
@@ -49,7 +57,7 @@ describe('the chat WebSocket', () => {
 
   it('greets each connection first with an init frame carrying its own client_id', async () => {
     const [a, b] = await Promise.all([connect(), connect()]);
-    await Promise.all([a.next('init'), b.next('init')]).catch(() => {});
+    await Promise.all([a.next('init'), b.next('init')]);
     const [fa, fb] = [a.frames[0], b.frames[0]];
     expect(fa).toEqual({ type: 'init', client_id: expect.stringMatching(/^[0-9a-f]{24}$/) });
     expect(fb.type).toBe('init');
@@ -81,7 +89,7 @@ describe('the chat WebSocket', () => {
 
   it('shrugs off frames it does not expect and keeps serving', async () => {
     const c = await connect((ws) => ws.send(PONG_TEXT));
-    await c.next('init').catch(() => {});
+    await c.next('init');
     for (const junk of ['not json', '{"type":"chat"}', '', Buffer.alloc(64, 7)]) c.ws.send(junk);
     c.ws.send('x'.repeat(64 * 1024)); // over the frame size limit: the service closes this connection
     await c.closed;
