@@ -5,14 +5,15 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import rpx from './postcss-rpx.ts';
+import iconFont from './vite-icon-font.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
-const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/ws'];
+const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/ws'];
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   define: {
