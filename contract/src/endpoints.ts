@@ -1,3 +1,8 @@
+import type {
+  AnnounceRecord, ArticleRecord, BindMobileRequest, ForgetPassRequest, HelpTopicRecord, LoginData,
+  LoginRequest, RegisterRequest, SandboxWechatRequest, SendSmsRequest, TokenData, WechatAuthResult,
+  WechatLoginRequest,
+} from './account.ts';
 import type { ConfigRecord, MemberRecord } from './records.ts';
 
 /**
@@ -21,6 +26,18 @@ type Empty = Record<string, never>;
 export const endpoints = {
   conf: endpoint<Empty, ConfigRecord>('/system/basic/conf', false),
   material: endpoint<Empty, MemberRecord>('/member/personal/material', true),
+  sendSms: endpoint<SendSmsRequest, null>('/system/sms/send_sms', false),
+  login: endpoint<LoginRequest, TokenData>('/member/login/login', false),
+  codeLogin: endpoint<LoginRequest, TokenData>('/member/login/code_login', false),
+  register: endpoint<RegisterRequest, TokenData>('/member/login/register', false),
+  forgetPass: endpoint<ForgetPassRequest, null>('/member/login/forgetPass', false),
+  bindMobile: endpoint<BindMobileRequest, LoginData>('/member/login/bind_mobile', false),
+  wechatLogin: endpoint<WechatLoginRequest, LoginData>('/member/login/wechat_login', false),
+  articleDetail: endpoint<{ id: number | string }, ArticleRecord>('/system/article/detail', false),
+  announceDetail: endpoint<{ announce_id: number | string }, AnnounceRecord>('/system/announce/announce_detail', false),
+  helpDetail: endpoint<{ id: number | string }, HelpTopicRecord>('/system/announce/help_center_detail', false),
+  /** the reference service's stand-in for WeChat's own authorisation server */
+  sandboxWechat: endpoint<SandboxWechatRequest, WechatAuthResult>('/sandbox/wechat/authorize', false),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

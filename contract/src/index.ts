@@ -2,3 +2,4 @@ export * from './envelope.ts';
 export * from './records.ts';
 export * from './chat.ts';
 export * from './endpoints.ts';
+export * from './account.ts';
