@@ -57,24 +57,31 @@ async function contractCheck() {
   const port = await freePort();
   const dataDir = path.join(tmp, 'contract-data');
   const base = `http://127.0.0.1:${port}`;
-  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500' };
+  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw' };
   const service = startService(env, { quiet: true });
   let log = '';
   service.stdout.on('data', (d) => (log += d));
   service.stderr.on('data', (d) => (log += d));
   try {
     await waitForService(base, service);
-    const token = await new Promise((resolve) => {
-      const c = spawn(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', 'member', 'token', 'demo'], {
-        cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
+    const admin = (...args) =>
+      new Promise((resolve) => {
+        const c = spawn(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
+          cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        c.stdout.on('data', (d) => (out += d));
+        c.on('exit', () => resolve(out.trim()));
       });
-      let out = '';
+    const token = await admin('member', 'token', 'demo');
+    const { mobile } = JSON.parse(await admin('member', 'show', 'demo'));
+    let out = '';
       c.stdout.on('data', (d) => (out += d));
       c.on('exit', () => resolve(out.trim()));
     });
     let out = '';
     const code = await new Promise((resolve) => {
-      const c = spawn(process.execPath, ['--import', 'tsx', 'contract/src/check/cli.ts', base, '--token', token, '--ping-timeout', '3000'], {
+      const c = spawn(process.execPath, ['--import', 'tsx', 'contract/src/check/cli.ts', base, '--token', token, '--login', `${mobile}:${env.DEMO_PASSWORD}`, '--wechat-sandbox', '--ping-timeout', '3000'], {
         cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
       });
       c.stdout.on('data', (d) => {

@@ -9,7 +9,13 @@ import { chatRelayPlugin } from './plugins/chat-relay.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
 import { staticPlugin } from './plugins/static.ts';
+import { smsPlugin, type SmsSender } from './plugins/sms.ts';
+import accountRoutes from './modules/account/routes.ts';
+import type { WechatProvider } from './modules/account/wechat.ts';
+import contentRoutes from './modules/content/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
+import sandboxRoutes from './modules/sandbox/routes.ts';
+import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import systemRoutes from './modules/system/routes.ts';
 
 export interface BuildOptions {
@@ -23,6 +29,10 @@ export interface BuildOptions {
   appDir?: string;
   pingIntervalMs?: number;
   demoPassword?: string;
+  /** default: the development sender, which writes codes to the log */
+  sms?: SmsSender;
+  /** default: the sandbox's authorisation server */
+  wechat?: WechatProvider;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -61,9 +71,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   envelopePlugin(app);
   authPlugin(app);
   chatRelayPlugin(app, { pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs });
+  smsPlugin(app, options.sms);
 
   app.register(systemRoutes);
   app.register(memberRoutes);
+  app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(db) });
+  app.register(contentRoutes);
+  if (options.nodeEnv !== 'production') app.register(sandboxRoutes);
   return app;
 }
 

@@ -18,6 +18,10 @@ export interface CheckOptions {
   token?: string;
   /** how long to wait for the service's ping frames */
   pingTimeoutMs: number;
+  /** a member's mobile and password, to check the token a login issues */
+  login?: { mobile: string; password: string };
+  /** the service runs the reference sandbox of WeChat's authorisation: check a WeChat login too */
+  wechatSandbox?: boolean;
 }
 
 type Check = (o: CheckOptions) => Promise<string[]>;
@@ -76,6 +80,31 @@ const recordsCheck: Check = async ({ base, token }) => {
   return problems;
 };
 
+type Answer = { code?: unknown; msg?: unknown; data?: Record<string, unknown> | null };
+
+const tokenCheck: Check = async ({ base, login, wechatSandbox }) => {
+  if (!login) return ['no login given (--login MOBILE:PASSWORD), token issue not checked'];
+  const problems: string[] = [];
+  const form = { mobile: login.mobile, loginpass: login.password, code: '' };
+  const good = (await post(base, endpoints.login.path, form)).body as Answer;
+  const token = (good.data?.token as { access_token?: unknown } | undefined)?.access_token;
+  if (!(sameValue(good.code, 1) || sameValue(good.code, 2))) problems.push(`login: code ${String(good.code)}`);
+  else if (typeof token !== 'string' || !token) problems.push('login: no data.token.access_token');
+  else {
+    const me = (await post(base, endpoints.material.path, {}, token)).body as Answer;
+    if (!sameValue(me.code, 1)) problems.push(`the issued token does not open the member record: code ${String(me.code)}`);
+  }
+  const bad = (await post(base, endpoints.login.path, { ...form, loginpass: `${login.password}-wrong` })).body as Answer;
+  if (!sameValue(bad.code, 0) || !bad.msg) problems.push('a wrong password is not refused with code 0 and a msg');
+  if (!wechatSandbox) return problems;
+  const auth = ((await post(base, endpoints.sandboxWechat.path, {})).body as Answer).data;
+  const wx = (await post(base, endpoints.wechatLogin.path, { errMsg: 'login:ok', authResult: auth })).body as Answer;
+  const d = wx.data ?? {};
+  if (!d.type) problems.push('WeChat login of a new account: no data.type');
+  for (const f of ['openid', 'headimgurl', 'nickname']) if (typeof d[f] !== 'string') problems.push(`WeChat login: no ${f}`);
+  return problems;
+};
+
 const chatCheck: Check = async ({ base, pingTimeoutMs }) => {
   const conf = await post(base, endpoints.conf.path, {});
   const url = (conf.body as { data?: { socket_url?: string } }).data?.socket_url;
@@ -120,6 +149,7 @@ const chatCheck: Check = async ({ base, pingTimeoutMs }) => {
 
 const points: { point: number; title: string; run: Check }[] = [
   { point: 1, title: 'envelope on every API path, 401 for a missing or unknown token', run: envelopeCheck },
+  { point: 2, title: 'login issues data.token.access_token; a WeChat account without a mobile answers type', run: tokenCheck },
   { point: 3, title: 'member record and server configuration', run: recordsCheck },
   { point: 7, title: 'chat WebSocket: init with client_id, ping answered by pong', run: chatCheck },
 ];

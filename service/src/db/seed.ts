@@ -4,7 +4,9 @@ import { hashPassword } from '../lib/password.ts';
 import { textToCents } from '../lib/money.ts';
 import { unixNow } from '../lib/time.ts';
 import { paths } from '../paths.ts';
+import { insertAnnounce, insertArticle, insertHelpTopic, type NewAnnounce } from '../modules/content/repo.ts';
 import { createMember } from '../modules/member/repo.ts';
+import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
 import { isConfigKey, setConfigValue } from '../modules/system/repo.ts';
 import type { Db } from './open.ts';
 
@@ -69,6 +71,29 @@ const steps: SeedStep[] = [
           if (depositCents === null) throw new Error(`seed members.json: bad deposit ${m.deposit}`);
           createMember(db, { ...m, passwordHash: hashes[i], depositCents, isAnchor: m.is_anchor === 1 });
         });
+      };
+    },
+  },
+  {
+    // the agreement, the privacy policy and the help centre belong to every installation
+    name: 'content',
+    demoOnly: false,
+    async prepare() {
+      const articles = seedFile<ArticleRecord[]>('articles.json');
+      const help = seedFile<Omit<HelpTopicRecord, 'id'>[]>('help.json');
+      return (db) => {
+        for (const a of articles) insertArticle(db, a);
+        help.forEach((h, i) => insertHelpTopic(db, h, i));
+      };
+    },
+  },
+  {
+    name: 'demo-announces',
+    demoOnly: true,
+    async prepare() {
+      const announces = seedFile<NewAnnounce[]>('announces.json');
+      return (db) => {
+        for (const a of announces) insertAnnounce(db, a);
       };
     },
   },

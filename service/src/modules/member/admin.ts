@@ -4,10 +4,13 @@ import { issueToken } from '../account/repo.ts';
 import { findMemberById, findMemberByMobile } from './repo.ts';
 
 export const memberCommand: AdminCommand = {
-  usage: ['member token WHO        print a fresh access token for a member (id, mobile, or "demo")'],
+  usage: [
+    'member token WHO        print a fresh access token for a member (id, mobile, or "demo")',
+    'member show WHO         print a member (id, mobile, or "demo") as JSON, with who invited them',
+  ],
   run(args, { db, print, complain }) {
     const [action, who] = args;
-    if (action !== 'token' || !who) {
+    if ((action !== 'token' && action !== 'show') || !who) {
       complain(`usage:\n  ${this.usage.join('\n  ')}`);
       return 1;
     }
@@ -17,7 +20,13 @@ export const memberCommand: AdminCommand = {
       complain(`no member "${who}"`);
       return 1;
     }
-    print(issueToken(db, member.id));
+    if (action === 'token') {
+      print(issueToken(db, member.id));
+      return 0;
+    }
+    const inviter = member.inviter_id === null ? null : findMemberById(db, member.inviter_id);
+    const { id, mobile: m, name, regcode, created_at } = member;
+    print(JSON.stringify({ id, mobile: m, name, regcode, created_at, inviter: inviter ? { id: inviter.id, mobile: inviter.mobile, regcode: inviter.regcode } : null }));
     return 0;
   },
 };

@@ -1,0 +1,26 @@
+import { endpoints } from '@lumora/contract';
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../../lib/envelope.ts';
+import { idField } from '../../lib/schemas.ts';
+import { findAnnounce, findArticle, findHelpTopic } from './repo.ts';
+
+/** Articles, notices and help topics: HTML the article page shows. */
+export default async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.post<{ Body: { id: number } }>(endpoints.articleDetail.path, { schema: { body: idField('id') } }, async (request) => {
+    const article = findArticle(db, request.body.id);
+    return article ? ok(article) : fail('文章不存在');
+  });
+  app.post<{ Body: { announce_id: number } }>(
+    endpoints.announceDetail.path,
+    { schema: { body: idField('announce_id') } },
+    async (request) => {
+      const announce = findAnnounce(db, request.body.announce_id);
+      return announce ? ok(announce) : fail('公告不存在');
+    },
+  );
+  app.post<{ Body: { id: number } }>(endpoints.helpDetail.path, { schema: { body: idField('id') } }, async (request) => {
+    const topic = findHelpTopic(db, request.body.id);
+    return topic ? ok(topic) : fail('帮助内容不存在');
+  });
+}
