@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+
+let counter = 0;
+/** A mobile number no other journey of this run uses. */
+export function freshMobile(): string {
+  counter += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(counter).padStart(4, '0')}`;
+}
+
+/** The code the development SMS sender last "sent" to this mobile. */
+export async function lastSmsCode(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${inject('baseUrl')}/sandbox/sms/last_code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile }),
+      });
+      code = ((await res.json()) as { data?: { code?: string } | null }).data?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Asks for a code with the form's button and types it in. */
+export async function typeSmsCode(page: Page, mobile: string): Promise<void> {
+  await page.getByText('获取验证码', { exact: true }).tap();
+  await page.getByText('验证码已发送').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(mobile));
+}
+
+export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+export const title = (page: Page) => page.locator('.lm-nav__title:visible');
+export const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+/** The form's one big button. */
+export const submit = (page: Page) => page.locator('.h-button:visible');

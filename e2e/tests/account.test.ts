@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { freshMobile, hash, submit, title, token, typeSmsCode } from '../lib/account.ts';
+import { admin, usePhones } from '../lib/phone.ts';
+
+const phone = usePhones();
+
+describe('account', () => {
+  it('signs up a newcomer who follows a share link, with the inviter recorded', async () => {
+    const { page, open } = await phone();
+    await open('/pages/public/register?regcode=LM0002');
+    const mobile = freshMobile();
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await typeSmsCode(page, mobile);
+    await page.getByPlaceholder('请输入密码').fill('newcomer1');
+    await page.getByPlaceholder('请再次输入密码').fill('newcomer1');
+    await expect.poll(() => page.getByPlaceholder('如有邀请码请填入 没有不填').inputValue()).toBe('LM0002');
+    await submit(page).tap();
+    await page.getByText('请选勾选协议').waitFor();
+    await page.getByRole('checkbox').tap();
+    await submit(page).tap();
+    await page.getByText('注册成功').waitFor();
+    // alone on the stack: the Home tab follows
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    expect(await token(page)).not.toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('regcode'))).toBeNull();
+    expect(JSON.parse(admin('member', 'show', mobile)).inviter).toMatchObject({ regcode: 'LM0002' });
+  });
+
+  it('logs in with the password from the 401 path and returns to the page that needed it', async () => {
+    const { page, open } = await phone();
+    await open('/pages/my/my');
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login');
+    await page.getByPlaceholder('请输入手机号').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('wrong-one');
+    await page.getByRole('checkbox').tap();
+    await submit(page).tap();
+    await page.getByText('手机号或密码错误').waitFor();
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    await submit(page).tap();
+    await page.getByText('登录成功').waitFor();
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my');
+    expect(await token(page)).not.toBe('');
+  });
+
+  it('logs in with an SMS code', async () => {
+    const { page, open } = await phone();
+    await open('/pages/public/login');
+    await page.getByText('验证码登录').tap();
+    await page.getByPlaceholder('请输入手机号').fill('13800000003');
+    await typeSmsCode(page, '13800000003');
+    await page.getByRole('checkbox').tap();
+    await submit(page).tap();
+    await page.getByText('登录成功').waitFor();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    expect(await token(page)).not.toBe('');
+  });
+
+  it('takes a new WeChat account through mobile binding and in', async () => {
+    const { page, open } = await phone();
+    await open('/pages/public/login');
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '微信' }).tap();
+    await page.getByText('微信授权').waitFor();
+    await page.getByText('允许', { exact: true }).tap();
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/public\/bindMobile\?.*openid=sandbox-/);
+    await expect.poll(() => title(page).textContent()).toBe('绑定手机');
+    const mobile = freshMobile();
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await typeSmsCode(page, mobile);
+    await submit(page).tap();
+    await page.getByText('绑定成功').waitFor();
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    expect(await token(page)).not.toBe('');
+    expect(JSON.parse(admin('member', 'show', mobile)).name).toMatch(/^微信用户/);
+  });
+
+  it('resets a password, then logs in with the new one', async () => {
+    const { page, open } = await phone();
+    await open('/pages/public/login');
+    await page.getByText('忘记密码？').tap();
+    await expect.poll(() => title(page).textContent()).toBe('忘记密码');
+    await page.getByPlaceholder('请输入手机号').fill('13800000002');
+    await typeSmsCode(page, '13800000002');
+    await page.getByPlaceholder('请输入密码').fill('changed-pw');
+    await page.getByPlaceholder('请再次输入密码').fill('changed-pw');
+    await submit(page).tap();
+    await page.getByText('密码重置成功，请重新登录').waitFor();
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login');
+    await page.getByPlaceholder('请输入手机号').fill('13800000002');
+    await page.getByPlaceholder('请输入密码').fill('changed-pw');
+    await page.getByRole('checkbox').tap();
+    await submit(page).tap();
+    await page.getByText('登录成功').waitFor();
+  });
+
+  it('opens the user agreement from the login screen', async () => {
+    const { page, open } = await phone();
+    await open('/pages/public/login');
+    await page.getByText('《用户协议》').tap();
+    await expect.poll(() => title(page).textContent()).toBe('用户协议');
+    await page.getByText('Lumora 用户协议').waitFor();
+  });
+});
