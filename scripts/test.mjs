@@ -76,10 +76,6 @@ async function contractCheck() {
     const token = await admin('member', 'token', 'demo');
     const { mobile } = JSON.parse(await admin('member', 'show', 'demo'));
     let out = '';
-      c.stdout.on('data', (d) => (out += d));
-      c.on('exit', () => resolve(out.trim()));
-    });
-    let out = '';
     const code = await new Promise((resolve) => {
       const c = spawn(process.execPath, ['--import', 'tsx', 'contract/src/check/cli.ts', base, '--token', token, '--login', `${mobile}:${env.DEMO_PASSWORD}`, '--wechat-sandbox', '--ping-timeout', '3000'], {
         cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
@@ -90,8 +86,8 @@ async function contractCheck() {
       });
       c.on('exit', (c2) => resolve(c2 ?? 1));
     });
-    const passed = (out.match(/^ok {2}point/gm) ?? []).length;
-    const failed = (out.match(/^FAIL point/gm) ?? []).length;
+    const passed = (out.match(/^ok +point/gm) ?? []).length;
+    const failed = (out.match(/^FAIL +point/gm) ?? []).length;
     count('contract check', passed, failed || (code === 0 ? 0 : 1));
   } catch (e) {
     console.error(String(e), log);

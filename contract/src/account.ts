@@ -16,7 +16,7 @@ export interface LoginRequest {
 }
 
 export interface TokenData {
-  token: { access_token: string; expires_in: number };
+  token: { access_token: string; expires_in?: number };
 }
 
 /** A WeChat account that is not tied to a member yet: bind a mobile number first. */

@@ -27,9 +27,9 @@ export async function lastSmsCode(mobile: string): Promise<string> {
 
 /** Asks for a code with the form's button and types it in. */
 export async function typeSmsCode(page: Page, mobile: string): Promise<void> {
-  await page.getByText('获取验证码', { exact: true }).tap();
+  await page.getByText('获取验证码', { exact: true }).filter({ visible: true }).tap();
   await page.getByText('验证码已发送').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(mobile));
+  await field(page, '请输入验证码').fill(await lastSmsCode(mobile));
 }
 
 export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
@@ -37,3 +37,5 @@ export const title = (page: Page) => page.locator('.lm-nav__title:visible');
 export const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
 /** The form's one big button. */
 export const submit = (page: Page) => page.locator('.h-button:visible');
+/** An input of the page on top: pages below stay alive, hidden, with the same placeholders. */
+export const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshMobile, hash, submit, title, token, typeSmsCode } from '../lib/account.ts';
+import { field, freshMobile, hash, submit, title, token, typeSmsCode } from '../lib/account.ts';
 import { admin, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -9,14 +9,14 @@ describe('account', () => {
     const { page, open } = await phone();
     await open('/pages/public/register?regcode=LM0002');
     const mobile = freshMobile();
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await field(page, '请输入手机号').fill(mobile);
     await typeSmsCode(page, mobile);
-    await page.getByPlaceholder('请输入密码').fill('newcomer1');
-    await page.getByPlaceholder('请再次输入密码').fill('newcomer1');
-    await expect.poll(() => page.getByPlaceholder('如有邀请码请填入 没有不填').inputValue()).toBe('LM0002');
+    await field(page, '请输入密码').fill('newcomer1');
+    await field(page, '请再次输入密码').fill('newcomer1');
+    await expect.poll(() => field(page, '如有邀请码请填入 没有不填').inputValue()).toBe('LM0002');
     await submit(page).tap();
     await page.getByText('请选勾选协议').waitFor();
-    await page.getByRole('checkbox').tap();
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();
     await page.getByText('注册成功').waitFor();
     // alone on the stack: the Home tab follows
@@ -30,12 +30,12 @@ describe('account', () => {
     const { page, open } = await phone();
     await open('/pages/my/my');
     await expect.poll(() => hash(page)).toBe('#/pages/public/login');
-    await page.getByPlaceholder('请输入手机号').fill('13800000001');
-    await page.getByPlaceholder('请输入密码').fill('wrong-one');
-    await page.getByRole('checkbox').tap();
+    await field(page, '请输入手机号').fill('13800000001');
+    await field(page, '请输入密码').fill('wrong-one');
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();
     await page.getByText('手机号或密码错误').waitFor();
-    await page.getByPlaceholder('请输入密码').fill('123456');
+    await field(page, '请输入密码').fill('123456');
     await submit(page).tap();
     await page.getByText('登录成功').waitFor();
     await expect.poll(() => hash(page)).toBe('#/pages/my/my');
@@ -46,9 +46,9 @@ describe('account', () => {
     const { page, open } = await phone();
     await open('/pages/public/login');
     await page.getByText('验证码登录').tap();
-    await page.getByPlaceholder('请输入手机号').fill('13800000003');
+    await field(page, '请输入手机号').fill('13800000003');
     await typeSmsCode(page, '13800000003');
-    await page.getByRole('checkbox').tap();
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();
     await page.getByText('登录成功').waitFor();
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
@@ -58,14 +58,14 @@ describe('account', () => {
   it('takes a new WeChat account through mobile binding and in', async () => {
     const { page, open } = await phone();
     await open('/pages/public/login');
-    await page.getByRole('checkbox').tap();
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
     await page.getByRole('button', { name: '微信' }).tap();
     await page.getByText('微信授权').waitFor();
     await page.getByText('允许', { exact: true }).tap();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/public\/bindMobile\?.*openid=sandbox-/);
     await expect.poll(() => title(page).textContent()).toBe('绑定手机');
     const mobile = freshMobile();
-    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await field(page, '请输入手机号').fill(mobile);
     await typeSmsCode(page, mobile);
     await submit(page).tap();
     await page.getByText('绑定成功').waitFor();
@@ -79,16 +79,16 @@ describe('account', () => {
     await open('/pages/public/login');
     await page.getByText('忘记密码？').tap();
     await expect.poll(() => title(page).textContent()).toBe('忘记密码');
-    await page.getByPlaceholder('请输入手机号').fill('13800000002');
+    await field(page, '请输入手机号').fill('13800000002');
     await typeSmsCode(page, '13800000002');
-    await page.getByPlaceholder('请输入密码').fill('changed-pw');
-    await page.getByPlaceholder('请再次输入密码').fill('changed-pw');
+    await field(page, '请输入密码').fill('changed-pw');
+    await field(page, '请再次输入密码').fill('changed-pw');
     await submit(page).tap();
     await page.getByText('密码重置成功，请重新登录').waitFor();
     await expect.poll(() => hash(page)).toBe('#/pages/public/login');
-    await page.getByPlaceholder('请输入手机号').fill('13800000002');
-    await page.getByPlaceholder('请输入密码').fill('changed-pw');
-    await page.getByRole('checkbox').tap();
+    await field(page, '请输入手机号').fill('13800000002');
+    await field(page, '请输入密码').fill('changed-pw');
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();
     await page.getByText('登录成功').waitFor();
   });
@@ -99,5 +99,20 @@ describe('account', () => {
     await page.getByText('《用户协议》').tap();
     await expect.poll(() => title(page).textContent()).toBe('用户协议');
     await page.getByText('Lumora 用户协议').waitFor();
+  });
+
+  it('draws only sanitised HTML, with relative pictures resolved and loaded lazily', async () => {
+    const { page, open } = await phone();
+    const html =
+      '<p>hello</p><svg onload="window.__ran=1"></svg><script>window.__ran=2</script>' +
+      '<a href="javascript:window.__ran=3">bad link</a><img src="/static/logo.png" alt="logo">';
+    await page.route('**/system/article/detail', (route) => route.fulfill({ json: { code: 1, msg: '', data: { id: 9, title: 't', content: html } } }));
+    await open('/pages/public/text?api=/system/article/detail&id=9&tit=测试');
+    await page.getByText('hello').waitFor();
+    await page.getByText('bad link').tap();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    const img = page.locator('img[alt="logo"]');
+    expect(await img.getAttribute('loading')).toBe('lazy');
+    expect(await img.evaluate((el: HTMLImageElement) => el.src)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/logo\.png$/);
   });
 });

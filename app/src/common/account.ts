@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '@lumora/contract';
+import type { ApiEnvelope, BindNeeded, LoginData, TokenData } from '@lumora/contract';
 import { navigateTo, nextFrame, redirectTo, reLaunch, removeStorageSync, switchTab } from '@/platform';
 import { LOGIN_PAGE, $request } from './request';
 import { StorageKey } from './storage-keys';
@@ -46,19 +46,13 @@ export function $goText(params: Params): void {
   navigateTo(withQuery(TEXT_PAGE, params)).catch(ignore);
 }
 
-interface LoginData {
-  type?: unknown;
-  token?: { access_token?: string };
-  [field: string]: unknown;
-}
-
 /** Finishes any login or registration with its answer. */
 export function $login_success(envelope: ApiEnvelope<LoginData>): void {
   $tool.msg(envelope.msg);
-  const data = envelope.data ?? {};
+  const data: Partial<TokenData & BindNeeded> = envelope.data ?? {};
   if (data.type) {
     // The member still has to bind a mobile number; nothing is stored yet.
-    redirectTo(withQuery(BIND_MOBILE_PAGE, data)).catch(ignore);
+    redirectTo(withQuery(BIND_MOBILE_PAGE, { ...data })).catch(ignore);
     return;
   }
   removeStorageSync(StorageKey.regcode);

@@ -37,3 +37,4 @@ export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
+export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from './wechat';

@@ -37,9 +37,9 @@ describe('$getUser', () => {
 describe('$login_success', () => {
   it('opens the binding page with the answer fields when type is set, storing nothing', () => {
     fake.storage.set('regcode', 'R1');
-    $login_success({ code: 1, msg: '请绑定手机', data: { type: 'wx', openid: 'o1', headimgurl: 'http://h/a.png?x=1&y=2' } });
+    $login_success({ code: 1, msg: '请绑定手机', data: { type: 'wx', openid: 'o1', headimgurl: 'http://h/a.png?x=1&y=2', nickname: 'n' } });
     expect(redirectTo).toHaveBeenCalledWith(
-      '/pages/public/bindMobile?type=wx&openid=o1&headimgurl=http%3A%2F%2Fh%2Fa.png%3Fx%3D1%26y%3D2',
+      '/pages/public/bindMobile?type=wx&openid=o1&headimgurl=http%3A%2F%2Fh%2Fa.png%3Fx%3D1%26y%3D2&nickname=n',
     );
     expect(fake.stack.at(-1)?.params.headimgurl).toBe('http://h/a.png?x=1&y=2');
     expect(fake.storage.get('regcode')).toBe('R1');

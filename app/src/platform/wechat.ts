@@ -1,0 +1,79 @@
+// WeChat OAuth login, authorisation only. The browser has no WeChat app, so this runs the
+// service's sandbox flow: a consent dialog, then the sandbox hands out a test identity.
+// A native implementation will call the WeChat SDK behind the same interface.
+import { showModal } from './feedback';
+import { request } from './http';
+import { getSystemInfoSync } from './system';
+
+export interface WechatAuthResult {
+  access_token: string;
+  openid: string;
+  expires_in: number;
+  scope: string;
+}
+
+/** What a phone shell's OAuth login reports on success. */
+export interface WechatAuthLoginResult {
+  errMsg: string;
+  authResult: WechatAuthResult;
+}
+
+/** Stands in for the WeChat app's own memory of who is signed in on this phone. */
+export const SANDBOX_OPENID_KEY = 'sandbox:wechat-openid';
+const SANDBOX_PATH = '/sandbox/wechat/authorize';
+
+const fail = (reason: string) => ({ errMsg: `login:fail ${reason}` });
+
+function rememberedOpenid(): string {
+  try {
+    return localStorage.getItem(SANDBOX_OPENID_KEY) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function remember(openid: string): void {
+  try {
+    localStorage.setItem(SANDBOX_OPENID_KEY, openid);
+  } catch {
+    // a browser without storage gets a new identity next time
+  }
+}
+
+function authResultOf(body: unknown): WechatAuthResult | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { code, data } = body as { code?: unknown; data?: unknown };
+  if (String(code) !== '1' || typeof data !== 'object' || data === null) return null;
+  const auth = data as Partial<WechatAuthResult>;
+  return auth.openid && auth.access_token ? (auth as WechatAuthResult) : null;
+}
+
+/**
+ * Asks the member to authorise; rejects when they refuse or anything fails.
+ * `sandboxBaseUrl` is the origin of the service running the sandbox (empty: this page's origin).
+ */
+export async function wechatLogin(sandboxBaseUrl = ''): Promise<WechatAuthLoginResult> {
+  const { appName } = getSystemInfoSync();
+  const answer = await showModal({
+    title: '微信授权',
+    content: `${appName} 申请获得你的公开信息（昵称、头像）`,
+    confirmText: '允许',
+    cancelText: '拒绝',
+  });
+  if (!answer.confirm) throw fail('auth deny');
+  let res;
+  try {
+    res = await request({
+      url: sandboxBaseUrl.replace(/\/+$/, '') + SANDBOX_PATH,
+      method: 'POST',
+      data: { openid: rememberedOpenid() },
+      header: { 'content-type': 'application/json' },
+    });
+  } catch {
+    throw fail('network');
+  }
+  const authResult = res.statusCode === 200 ? authResultOf(res.data) : null;
+  if (!authResult) throw fail('auth denied by service');
+  remember(authResult.openid);
+  return { errMsg: 'login:ok', authResult };
+}

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { answer, fireHook, openURL, request, resetAccountPlatform } from './platform';
+import DOMPurify from 'dompurify';
+import { $global } from '@/common/global';
+import RichText from '@/components/rich-text.vue';
+import TextPage from '@/pages/public/text.vue';
+import Webview from '@/pages/public/webview.vue';
+
+vi.mock('@/platform', () => import('./platform'));
+// DOMPurify does not work on happy-dom (upstream does not support it: tags are dropped and scripts
+// kept there), so a stand-in removes what the real one removes; browsers run the real one.
+vi.mock('dompurify', () => {
+  const sanitize = vi.fn((html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    for (const el of t.content.querySelectorAll('script')) el.remove();
+    for (const el of t.content.querySelectorAll('*')) {
+      for (const { name, value } of [...el.attributes]) {
+        if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) el.removeAttribute(name);
+      }
+    }
+    return t.content;
+  });
+  return { default: { sanitize } };
+});
+
+beforeEach(() => {
+  resetAccountPlatform();
+  setActivePinia(createPinia());
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('rich text', () => {
+  const html = [
+    '<p onclick="steal()">规则</p><script>steal()</script>',
+    '<img src="/uploads/a.png" onerror="steal()">',
+    '<a href="help/b.html">相对</a><a href="https://example.com/c">外部</a><a href="javascript:steal()">坏</a>',
+    '<a href="#top">锚点</a>',
+  ].join('');
+
+  it('shows only what the sanitiser returns, resolves relative addresses and loads pictures lazily', () => {
+    const w = mount(RichText, { props: { html } });
+    expect(DOMPurify.sanitize).toHaveBeenCalledWith(html, { RETURN_DOM_FRAGMENT: true });
+    expect(w.find('script').exists()).toBe(false);
+    expect(w.html()).not.toMatch(/onclick|onerror|javascript:/);
+    const img = w.get('img');
+    expect(img.attributes('src')).toBe(`${$global.baseUrl}/uploads/a.png`);
+    expect(img.attributes('loading')).toBe('lazy');
+    const hrefs = w.findAll('a').map((a) => a.attributes('href'));
+    expect(hrefs).toEqual([`${$global.baseUrl}/help/b.html`, 'https://example.com/c', undefined, '#top']);
+  });
+
+  it('opens web links outside the app and follows new content', async () => {
+    const w = mount(RichText, { props: { html }, attachTo: document.body });
+    const external = w.findAll('a')[1];
+    expect(external.attributes('rel')).toContain('noopener');
+    await external.trigger('click');
+    expect(openURL).toHaveBeenCalledWith('https://example.com/c');
+    await w.setProps({ html: '<p>新内容</p>' });
+    expect(w.text()).toBe('新内容');
+  });
+});
+
+describe('article page', () => {
+  it.each([
+    ['/system/article/detail', { id: '1' }],
+    ['/system/announce/announce_detail', { announce_id: '9' }],
+  ])('calls %s with the identifier it was given and shows the content', async (api, identifier) => {
+    request.mockResolvedValueOnce(answer(1, '', { id: 1, title: 't', content: '<p>协议正文</p>' }));
+    const w = mount(TextPage);
+    fireHook('load', { api, tit: '用户协议', ...identifier });
+    await flushPromises();
+    const [[{ url, data }]] = request.mock.calls;
+    expect(url).toBe($global.baseUrl + api);
+    expect(data).toEqual(identifier);
+    expect(w.text()).toBe('协议正文');
+  });
+});
+
+describe('web page', () => {
+  it.each([
+    ['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2'],
+    ['http://example.com/', 'http://example.com/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>x</script>', null],
+    ['/pages/index/index', null],
+    ['', null],
+  ])('shows %s: %s', (url, shown) => {
+    resetAccountPlatform(`/pages/public/webview?url=${encodeURIComponent(url)}`);
+    const frame = mount(Webview).find('iframe');
+    expect(frame.exists() ? frame.attributes('src') : null).toBe(shown);
+  });
+});
