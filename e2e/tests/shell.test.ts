@@ -29,8 +29,8 @@ describe('app shell', () => {
     await expect.poll(() => title(page).textContent()).toBe('用户协议');
     await open('/pages/public/register?regcode=C8X2');
     await expect.poll(() => title(page).textContent()).toBe('注册');
-    const stored = await page.evaluate(() => localStorage.getItem('regcode'));
-    expect(stored).toContain('C8X2');
+    // stored when the page has loaded, which may be after its bar shows the title
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('regcode'))).toContain('C8X2');
   });
 
   it('opens the login page on top when an answer says 401, and the back button returns', async () => {
