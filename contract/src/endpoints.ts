@@ -3,6 +3,11 @@ import type {
   LoginRequest, RegisterRequest, SandboxWechatRequest, SendSmsRequest, TokenData, WechatAuthResult,
   WechatLoginRequest,
 } from './account.ts';
+import type {
+  AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
+  CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
+  LearnFinishRequest, LearnListRequest, LearnRecord, LearnStartRequest, ReviewSummary,
+} from './course.ts';
 import type { ConfigRecord, MemberRecord } from './records.ts';
 
 /**
@@ -36,6 +41,17 @@ export const endpoints = {
   articleDetail: endpoint<{ id: number | string }, ArticleRecord>('/system/article/detail', false),
   announceDetail: endpoint<{ announce_id: number | string }, AnnounceRecord>('/system/announce/announce_detail', false),
   helpDetail: endpoint<{ id: number | string }, HelpTopicRecord>('/system/announce/help_center_detail', false),
+  /** the course endpoints that guests reach also read a token when one is sent (`is_buy`, `learn_log`) */
+  homeIndex: endpoint<Empty, HomeData>('/shop/index/index', false),
+  announceList: endpoint<AnnounceListRequest, AnnounceListData>('/system/announce/announce_list', false),
+  courseCate: endpoint<CourseCateRequest, CourseCateData>('/platform/course/course_cate', false),
+  courseList: endpoint<CourseListRequest, CourseListData>('/platform/course/course_list', false),
+  courseDetail: endpoint<CourseDetailRequest, CourseDetail>('/platform/course/course_detail', false),
+  learnStart: endpoint<LearnStartRequest, null>('/platform/course/learn_start', true),
+  learnFinish: endpoint<LearnFinishRequest, null>('/platform/course/learn_finish', true),
+  learnList: endpoint<LearnListRequest, LearnRecord[]>('/platform/course/learn_list', true),
+  courseCollection: endpoint<CollectionRequest, CollectionData>('/platform/course/collection', true),
+  goodsComment: endpoint<GoodsCommentRequest, ReviewSummary>('/shop/goods/goods_comment', false),
   /** the reference service's stand-in for WeChat's own authorisation server */
   sandboxWechat: endpoint<SandboxWechatRequest, WechatAuthResult>('/sandbox/wechat/authorize', false),
 } as const;

@@ -3,3 +3,4 @@ export * from './records.ts';
 export * from './chat.ts';
 export * from './endpoints.ts';
 export * from './account.ts';
+export * from './course.ts';

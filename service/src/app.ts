@@ -13,9 +13,12 @@ import { smsPlugin, type SmsSender } from './plugins/sms.ts';
 import accountRoutes from './modules/account/routes.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import contentRoutes from './modules/content/routes.ts';
+import courseRoutes from './modules/course/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
+import reviewRoutes from './modules/review/routes.ts';
+import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
 
 export interface BuildOptions {
@@ -77,6 +80,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(memberRoutes);
   app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(db) });
   app.register(contentRoutes);
+  app.register(courseRoutes);
+  app.register(reviewRoutes);
+  app.register(shopRoutes);
   if (options.nodeEnv !== 'production') app.register(sandboxRoutes);
   return app;
 }

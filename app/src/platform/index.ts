@@ -38,3 +38,4 @@ export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
 export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from './wechat';
+export { attachVideoSource, isStreamSource } from './video';

@@ -4,6 +4,7 @@ import { sameValue } from '../envelope.ts';
 import { endpoints } from '../endpoints.ts';
 import { configFields, memberFields, type ConfigRecord } from '../records.ts';
 import { envelopeProblem, post } from './http.ts';
+import { learningCheck } from './learning.ts';
 
 export interface PointResult {
   point: number;
@@ -151,6 +152,11 @@ const points: { point: number; title: string; run: Check }[] = [
   { point: 1, title: 'envelope on every API path, 401 for a missing or unknown token', run: envelopeCheck },
   { point: 2, title: 'login issues data.token.access_token; a WeChat account without a mobile answers type', run: tokenCheck },
   { point: 3, title: 'member record and server configuration', run: recordsCheck },
+  {
+    point: 6,
+    title: 'course access from is_buy, is_free, view_length; learn_start grants a free course only; learn_finish comes back as learn_log',
+    run: learningCheck,
+  },
   { point: 7, title: 'chat WebSocket: init with client_id, ping answered by pong', run: chatCheck },
 ];
 

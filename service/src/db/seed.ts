@@ -5,7 +5,12 @@ import { textToCents } from '../lib/money.ts';
 import { unixNow } from '../lib/time.ts';
 import { paths } from '../paths.ts';
 import { insertAnnounce, insertArticle, insertHelpTopic, type NewAnnounce } from '../modules/content/repo.ts';
-import { createMember } from '../modules/member/repo.ts';
+import { insertCategory, insertCourse, insertTeacher, type NewCourse } from '../modules/course/catalogue.ts';
+import { grantCourse, saveLearnRecord } from '../modules/course/learning.ts';
+import { listLessons } from '../modules/course/repo.ts';
+import { createMember, findMemberByMobile } from '../modules/member/repo.ts';
+import { insertReview } from '../modules/review/repo.ts';
+import { insertBanner, type NewBanner } from '../modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
 import { isConfigKey, setConfigValue } from '../modules/system/repo.ts';
 import type { Db } from './open.ts';
@@ -43,6 +48,36 @@ interface SeedStep {
   /** demo data stays out of a production database */
   demoOnly: boolean;
   prepare(ctx: SeedContext): Promise<(db: Db) => void>;
+}
+
+interface SeedReview {
+  mobile: string;
+  star: number;
+  detail: string;
+  imgs?: string[];
+  created_at: number;
+}
+
+type SeedCourse = NewCourse & { reviews: SeedReview[] };
+
+/** A demo member's bought course and where they stopped in it (`lesson` counts from 0). */
+interface SeedMemberCourse {
+  mobile: string;
+  course: string;
+  lesson: number;
+  position: number;
+}
+
+function demoMemberId(db: Db, mobile: string): number {
+  const member = findMemberByMobile(db, mobile);
+  if (!member) throw new Error(`seed: no demo member ${mobile}`);
+  return member.id;
+}
+
+function courseIdByTitle(db: Db, title: string): number {
+  const row = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE title = ?').get(title);
+  if (!row) throw new Error(`seed: no course ${title}`);
+  return row.id;
 }
 
 const steps: SeedStep[] = [
@@ -94,6 +129,43 @@ const steps: SeedStep[] = [
       const announces = seedFile<NewAnnounce[]>('announces.json');
       return (db) => {
         for (const a of announces) insertAnnounce(db, a);
+      };
+    },
+  },
+  {
+    name: 'demo-courses',
+    demoOnly: true,
+    async prepare() {
+      const categories = seedFile<{ id: number; name: string; pic: string }[]>('categories.json');
+      const teachers = seedFile<{ id: number; name: string; headimg: string; intro: string }[]>('teachers.json');
+      const courses = seedFile<SeedCourse[]>('courses.json');
+      const banners = seedFile<NewBanner[]>('banners.json');
+      return (db) => {
+        categories.forEach((c, i) => insertCategory(db, c, i));
+        for (const t of teachers) insertTeacher(db, t);
+        courses.forEach(({ reviews, ...course }, i) => {
+          const id = insertCourse(db, course, i);
+          for (const r of reviews) insertReview(db, { ...r, route: 'course', target: id, member: demoMemberId(db, r.mobile) });
+        });
+        banners.forEach((b, i) => insertBanner(db, b, i));
+      };
+    },
+  },
+  {
+    // a bought paid course, so the paid path can be seen without paying
+    name: 'demo-member-courses',
+    demoOnly: true,
+    async prepare() {
+      const grants = seedFile<SeedMemberCourse[]>('member-courses.json');
+      return (db) => {
+        for (const g of grants) {
+          const memberId = demoMemberId(db, g.mobile);
+          const courseId = courseIdByTitle(db, g.course);
+          const lesson = listLessons(db, courseId)[g.lesson];
+          if (!lesson) throw new Error(`seed: course ${g.course} has no lesson ${g.lesson}`);
+          grantCourse(db, memberId, courseId, 'gift');
+          saveLearnRecord(db, { memberId, courseId, lessonId: lesson.id, position: g.position, duration: lesson.duration });
+        }
       };
     },
   },

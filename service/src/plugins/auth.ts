@@ -5,11 +5,14 @@ import { findMemberById, type Member } from '../modules/member/repo.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** the route is for logged-in members: no valid token, answer 401 */
-    auth?: boolean;
+    /**
+     * true: the route is for logged-in members (no valid token, answer 401); 'optional': guests
+     * are served too, and a valid token tells who the caller is
+     */
+    auth?: boolean | 'optional';
   }
   interface FastifyRequest {
-    /** the caller, on routes with `config: { auth: true }` */
+    /** the caller, on routes with `config: { auth: true }`; on optional routes null for a guest */
     member: Member | null;
   }
 }
@@ -24,12 +27,13 @@ export function currentMember(request: FastifyRequest): Member {
 export function authPlugin(app: FastifyInstance): void {
   app.decorateRequest('member', null);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.config?.auth) return;
+    const auth = request.routeOptions.config?.auth;
+    if (!auth) return;
     const token = request.headers.authorization ?? '';
-    if (!token) return reply.send(unauthorized('请先登录'));
-    const memberId = lookupToken(app.db, token);
+    const memberId = token ? lookupToken(app.db, token) : null;
     const member = memberId === null ? undefined : findMemberById(app.db, memberId);
-    if (!member) return reply.send(unauthorized('登录已过期，请重新登录'));
-    request.member = member;
+    if (member) request.member = member;
+    // an expired token on a guest route is a guest: the page still shows, without the member's state
+    else if (auth === true) return reply.send(unauthorized(token ? '登录已过期，请重新登录' : '请先登录'));
   });
 }

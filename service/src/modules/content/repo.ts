@@ -1,6 +1,7 @@
-import type { AnnounceRecord, ArticleRecord, HelpTopicRecord } from '@lumora/contract';
+import type { AnnounceListItem, AnnounceRecord, ArticleRecord, HelpTopicRecord } from '@lumora/contract';
 import type { Db } from '../../db/open.ts';
 import { sql } from '../../db/sql.ts';
+import { linkParams } from '../../lib/links.ts';
 import { dateTimeText } from '../../lib/time.ts';
 
 export function findArticle(db: Db, id: number): ArticleRecord | undefined {
@@ -15,6 +16,19 @@ export function findAnnounce(db: Db, id: number): AnnounceRecord | undefined {
   if (!row) return undefined;
   const { created_at, ...rest } = row;
   return { ...rest, create_time: dateTimeText(created_at) };
+}
+
+/** One page of the notices, the newest first, and how many there are. */
+export function listAnnounces(db: Db, limit: number, offset: number): { rows: AnnounceListItem[]; total: number } {
+  const rows = sql<[number, number], Omit<AnnounceListItem, 'create_time' | 'params'> & { created_at: number; params: string }>(
+    db,
+    'SELECT id, type, title, name, jump_url, params, created_at FROM announces ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(limit, offset);
+  const { n } = sql<[], { n: number }>(db, 'SELECT count(*) AS n FROM announces').get()!;
+  return {
+    rows: rows.map(({ created_at, params, ...rest }) => ({ ...rest, params: linkParams(params), create_time: dateTimeText(created_at) })),
+    total: n,
+  };
 }
 
 export function findHelpTopic(db: Db, id: number): HelpTopicRecord | undefined {

@@ -1,0 +1,147 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { endpoints, sameValue } from '@lumora/contract';
+import { navigateTo, nextFrame, onLoad, onUnload } from '@/platform';
+import { $request, $setCache, $tool, StorageKey, usePage } from '@/common';
+import { ignore } from '@/common/tool';
+import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
+import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
+
+export const ORDER_PAGE = '/pages/shops/goods/submitOrder';
+const COURSE_ORDER_PAGE = '/platform/course/course_order_page';
+
+/** What the page hands in of its players so the rules can pause them and set the speed. */
+export interface Players {
+  video: Ref<{ pause(): void; setRate(rate: number): void } | undefined>;
+  audio: Ref<{ pause(): void } | undefined>;
+}
+
+const query = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+
+export function useCourse(players: Players) {
+  const { $params } = usePage();
+  const data = ref<CourseDetail | null>(null);
+  const comment = ref<Partial<ReviewSummary>>({});
+  const playData = ref<PlayingLesson | null>(null);
+  /** Changes with every lesson put into the player, so each gets a fresh media element. */
+  const playTurn = ref(0);
+  const length = ref<Position>({ currentTime: 0, duration: 0 });
+  const video_length = ref<number | null>(null);
+  const rate = ref(1);
+  let buyTimer: ReturnType<typeof setTimeout> | undefined;
+  let finished = false;
+
+  function load(): Promise<CourseDetail> {
+    return $request(endpoints.courseDetail.path, { ...$params.value }).then((res) => {
+      const detail = res.data as CourseDetail;
+      data.value = detail;
+      $request<ReviewSummary>(endpoints.goodsComment.path, { goods_id: $params.value.id, route: 'course' }).then(
+        (r) => (comment.value = r.data ?? {}),
+        ignore,
+      );
+      return detail;
+    });
+  }
+
+  function play(lesson: PlayingLesson): void {
+    length.value = { currentTime: 0, duration: 0 };
+    playData.value = { ...lesson };
+    playTurn.value++;
+    nextFrame(() => players.video.value?.setRate(rate.value));
+  }
+
+  function purchase(): void {
+    $request(COURSE_ORDER_PAGE, { course_id: $params.value.id, num: 1 }).then((res) => {
+      $setCache(StorageKey.submitOrder, res.data);
+      navigateTo(`${ORDER_PAGE}?${query($params.value)}`).catch(ignore);
+    }, ignore);
+  }
+
+  /** A free course: the service records the start, and the reloaded detail carries the media. */
+  function startLearning(lesson?: Lesson): void {
+    const course = data.value;
+    if (!course) return;
+    $request(endpoints.learnStart.path, { course_id: course.id }).then(() => {
+      const playFrom = (fresh?: CourseDetail) => {
+        const again = fresh?.course_item?.find((l) => sameValue(l.id, lesson?.id));
+        if (lesson) play(again ?? lesson);
+      };
+      load().then(playFrom, () => playFrom());
+    }, ignore);
+  }
+
+  /** Every way into a lesson goes through here. */
+  function choose(lesson: PlayingLesson): void {
+    const course = data.value;
+    if (!course) return;
+    video_length.value = null;
+    const access = accessOf(course, lesson);
+    if (access.kind === 'play') {
+      video_length.value = access.preview;
+      play(lesson);
+    } else if (access.kind === 'start') {
+      startLearning(lesson);
+    } else if (access.kind === 'buy') {
+      $tool.msg('你需要购买方可学习');
+      clearTimeout(buyTimer);
+      buyTimer = setTimeout(purchase, 1000);
+    }
+  }
+
+  function resume(): void {
+    const target = data.value && resumeTarget(data.value);
+    if (target) choose(target);
+  }
+
+  function startFree(): void {
+    const first = data.value?.course_item?.[0];
+    if (first) choose(first);
+    else startLearning();
+  }
+
+  function onTimeUpdate({ detail }: TimeUpdate): void {
+    const currentTime = Number(detail.currentTime) || 0;
+    length.value = { currentTime: Math.floor(currentTime), duration: Number(detail.duration) || 0 };
+    if (!pastPreview(video_length.value, currentTime)) return;
+    players.video.value?.pause();
+    players.audio.value?.pause();
+    $tool.msg('试看结束');
+  }
+
+  function onEnded(): void {
+    if (!data.value || !playData.value) return;
+    const next = nextLesson(data.value, playData.value);
+    if (next) choose(next);
+    else $tool.msg('全部章节已播放完毕');
+  }
+
+  function collect(): void {
+    const course = data.value;
+    if (!course) return;
+    $request(endpoints.courseCollection.path, { goods_id: course.id }).then(() => {
+      course.is_collect = sameValue(course.is_collect, 1) ? 0 : 1;
+    }, ignore);
+  }
+
+  // Only the last lesson in the player is recorded, and only once.
+  function finish(): void {
+    clearTimeout(buyTimer);
+    if (finished || !data.value || !playData.value) return;
+    finished = true;
+    const body = { id: data.value.id, course_item_id: playData.value.id, ...length.value };
+    $request(endpoints.learnFinish.path, body).catch(ignore);
+  }
+
+  onLoad(() => {
+    load().catch(ignore);
+  });
+  onUnload(finish);
+  onBeforeUnmount(() => clearTimeout(buyTimer));
+
+  return {
+    $params, data, comment, playData, playTurn, length, video_length, rate,
+    load, choose, resume, startFree, purchase, onTimeUpdate, onEnded, collect,
+  };
+}

@@ -1,0 +1,51 @@
+#!/bin/sh
+# Makes the demo course media and pictures under static/ with ffmpeg. Run once by hand; the
+# results are committed, so neither the service nor CI needs ffmpeg.
+set -eu
+cd "$(dirname "$0")/static"
+ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
+
+# Lessons: H.264 baseline + AAC in mp4, moov first so playback starts before the file is in.
+video() { # name seconds pattern tone
+  ff -f lavfi -i "$3=size=320x180:rate=15:duration=$2" -f lavfi -i "sine=frequency=$4:duration=$2:sample_rate=22050" \
+    -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 34 -preset veryslow -g 30 \
+    -c:a aac -b:a 32k -ac 1 -shortest -movflags +faststart "media/$1.mp4"
+}
+video preview-8s 8 testsrc 440
+video lesson-5s 5 smptebars 660
+video lesson-6s 6 testsrc2 520
+
+audio() { # name seconds expression
+  ff -f lavfi -i "aevalsrc=$3:duration=$2:sample_rate=22050" -c:a aac -b:a 32k -ac 1 -movflags +faststart "media/$1.m4a"
+}
+audio tones-6s 6 '0.3*sin(2*PI*(330+110*floor(t))*t)'
+audio chord-5s 5 '0.2*sin(2*PI*262*t)+0.2*sin(2*PI*330*t)+0.2*sin(2*PI*392*t)'
+
+# Pictures: colour gradients and test patterns, small JPEGs (PNG for the category icons).
+gradient() { # file size colour0 colour1 [seed]
+  ff -f lavfi -i "gradients=size=$2:c0=$3:c1=$4:seed=${5:-1}:duration=1:rate=1,drawgrid=w=iw/8:h=iw/8:t=1:c=white@0.25" \
+    -frames:v 1 -q:v 6 "$1"
+}
+pattern() { # file size source
+  ff -f lavfi -i "$3=size=$2:rate=1" -frames:v 1 -q:v 6 "$1"
+}
+gradient course/cover-1.jpg 320x180 0xF9A816 0xF83600 1
+gradient course/cover-2.jpg 320x180 0x2979FF 0x7FDBFF 2
+gradient course/cover-3.jpg 320x180 0x1BAD1A 0xC6F68D 3
+gradient course/cover-4.jpg 320x180 0x8E44AD 0xF5B7B1 4
+gradient course/cover-5.jpg 320x180 0x34495E 0xF9A816 5
+gradient course/cover-6.jpg 320x180 0xE74C3C 0xFAD7A0 6
+gradient course/cover-7.jpg 320x180 0x16A085 0x5A85FF 7
+pattern course/detail-1.jpg 375x170 mandelbrot
+gradient course/detail-2.jpg 375x170 0x5A85FF 0xF9A816 8
+gradient course/audio-cover.jpg 240x240 0x2979FF 0xF83600 9
+pattern course/figure-1.jpg 320x180 smptehdbars
+pattern course/figure-2.jpg 320x180 rgbtestsrc
+for i in 1 2 3; do gradient "course/banner-$i.jpg" 690x280 0xF86508 0x5A85FF "$((i + 10))"; done
+for i in 1 2; do gradient "course/live-$i.jpg" 690x280 0x111111 0xF83600 "$((i + 20))"; done
+for i in 1 2 3; do gradient "course/teacher-$i.jpg" 120x120 0xF9A816 0x2979FF "$((i + 30))"; done
+i=0
+for c in F83600 F9A816 1BAD1A 2979FF 8E44AD 16A085; do
+  i=$((i + 1))
+  ff -f lavfi -i "color=c=0x$c:size=96x96,drawbox=x=24:y=24:w=48:h=48:color=white@0.8:t=8" -frames:v 1 "course/cate-$i.png"
+done

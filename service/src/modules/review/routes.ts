@@ -1,0 +1,51 @@
+import { endpoints, type CommentRoute, type ReviewRecord } from '@lumora/contract';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../lib/envelope.ts';
+import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { pageField, pageWindow } from '../../lib/paging.ts';
+import { fullDateTimeText } from '../../lib/time.ts';
+import { countReviews, listReviews, type ReviewRow } from './repo.ts';
+
+export const reviewsPerPage = 10;
+
+function reviewRecord(r: ReviewRow, origin: string): ReviewRecord {
+  return {
+    id: r.id,
+    avatar: absoluteUrl(origin, r.avatar),
+    member_name: r.member_name,
+    create_time: fullDateTimeText(r.created_at),
+    star: r.star,
+    detail: r.detail,
+    img: (JSON.parse(r.imgs) as string[]).map((p) => absoluteUrl(origin, p)),
+  };
+}
+
+/** Reviews of courses and of goods: one call, `route` tells which kind of item `goods_id` names. */
+export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.post<{ Body: { goods_id: number; route: CommentRoute; page: number; type: string } }>(
+    endpoints.goodsComment.path,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['goods_id', 'route'],
+          properties: {
+            goods_id: { type: 'integer', minimum: 1 },
+            route: { type: 'string', enum: ['course', 'goods'] },
+            page: pageField,
+            // the app sends the tab's kind as text
+            type: { type: 'string', enum: ['0', '1', '2', '3', ''], default: '0' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { goods_id: target, route, page, type } = request.body;
+      const w = pageWindow(page, reviewsPerPage);
+      const origin = publicOrigin(request, app.settings.baseUrl);
+      const rows = listReviews(db, route, target, Number(type || 0), w.limit, w.offset);
+      return ok({ ...countReviews(db, route, target), data: rows.map((r) => reviewRecord(r, origin)) });
+    },
+  );
+}

@@ -1,0 +1,68 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paths } from '../src/paths.ts';
+import { build, post, type Built } from './helper.ts';
+
+let t: Built;
+beforeAll(async () => {
+  t = await build();
+});
+afterAll(() => t.close());
+
+interface Lesson { title: string; type: string; is_free: number; view_length: number; file: string; cover: string; duration: number }
+
+async function allDetails(token?: string) {
+  const list = (await post(t.app, '/platform/course/course_list', { page: 1 })).body.data.data;
+  return Promise.all(list.map(async (c: { id: number }) => (await post(t.app, '/platform/course/course_detail', { id: c.id }, token)).body.data));
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]);
+}
+
+describe('demo catalogue', () => {
+  it('has free, paid and featured courses with every kind of lesson', async () => {
+    const courses = await allDetails();
+    expect(courses.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(courses.map((c) => c.is_free))).toEqual(new Set([0, 1]));
+    expect(courses.some((c) => c.is_hot === 1)).toBe(true);
+    const lessons: Lesson[] = courses.flatMap((c) => c.course_item);
+    expect(new Set(lessons.map((l) => l.type))).toEqual(new Set(['video', 'audio', 'text']));
+    expect(new Set(lessons.map((l) => l.is_free))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('has a paid course whose preview stops well before the end of its video', async () => {
+    const previews = (await allDetails()).filter((c) => c.is_free === 1)
+      .flatMap((c) => c.course_item as Lesson[]).filter((l) => l.type === 'video' && l.is_free === 1);
+    expect(previews).toContainEqual(expect.objectContaining({ view_length: 3, duration: 8 }));
+  });
+
+  it('gives the demo member one bought paid course with a position to resume from', async () => {
+    const bought = (await allDetails(t.demoToken())).filter((c) => c.is_buy === 1);
+    expect(bought).toHaveLength(1);
+    expect(bought[0]).toMatchObject({ is_free: 1, learn_log: { rate_of_learning: 3 } });
+    const withoutMedia = bought[0].course_item.filter((l: Lesson & { content: string }) => !(l.type === 'text' ? l.content : l.file));
+    expect(withoutMedia).toEqual([]);
+  });
+
+  it('serves every picture and media file that the catalogue names, all of them small', async () => {
+    const courses = await allDetails(t.demoToken());
+    const cates = (await post(t.app, '/platform/course/course_cate', { type: 'classify' })).body.data.data;
+    const home = (await post(t.app, '/shop/index/index')).body.data;
+    const urls = [
+      ...courses.flatMap((c) => [c.cover_path, c.detail_img_path, c.teacher?.headimg, ...c.course_item.flatMap((l: Lesson) => [l.file, l.cover])]),
+      ...cates.map((c: { pic: string }) => c.pic),
+      ...[...home.banner, ...home.live_default_cover].map((b: { pic: string }) => b.pic),
+    ].filter(Boolean) as string[];
+    for (const url of new Set(urls)) {
+      const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(res.statusCode, url).toBe(200);
+    }
+    const files = [...filesUnder(path.join(paths.seedStatic, 'media')), ...filesUnder(path.join(paths.seedStatic, 'course'))];
+    const sizes = files.map((f) => ({ f, size: statSync(f).size }));
+    expect(sizes.reduce((sum, s) => sum + s.size, 0)).toBeLessThan(2 * 1024 * 1024);
+    expect(sizes.filter((s) => !/\.(mp4|m4a)$/.test(s.f) && s.size > 30 * 1024)).toEqual([]);
+  });
+});
