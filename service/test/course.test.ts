@@ -170,6 +170,18 @@ describe('learning', () => {
     expect((await detail(c.free)).body.data.study_num).toBe(before + 1);
   });
 
+  it('keeps the position when the member leaves a lesson before its media reported a time', async () => {
+    const m = newMember(t.app.db);
+    const [video, second] = await lessonIds(c.free);
+    await start(c.free, m.token);
+    await finish({ id: c.free, course_item_id: video, currentTime: 3, duration: 5 }, m.token);
+    await finish({ id: c.free, course_item_id: video, currentTime: 0, duration: 0 }, m.token);
+    expect((await detail(c.free, m.token)).body.data.learn_log).toEqual({ course_item_id: video, rate_of_learning: 3 });
+    // another lesson with no time yet starts from its beginning
+    await finish({ id: c.free, course_item_id: second, currentTime: 0, duration: 0 }, m.token);
+    expect((await detail(c.free, m.token)).body.data.learn_log).toEqual({ course_item_id: second, rate_of_learning: 0 });
+  });
+
   it.each([
     { sent: { currentTime: '3.7', duration: '8' }, kept: 3 },
     { sent: { currentTime: 100, duration: 100 }, kept: 8 },

@@ -29,6 +29,8 @@ export interface NewLearnRecord {
   lessonId: number;
   position: number;
   duration: number;
+  /** the player reported no time before the member left: keep the position of the same lesson */
+  noTime?: boolean;
 }
 
 /** Keeps where the member stopped; true when this is their first record of the course. */
@@ -38,9 +40,11 @@ export function saveLearnRecord(db: Db, r: NewLearnRecord, now = unixNow()): boo
     db,
     `INSERT INTO learn_records (member_id, course_id, course_item_id, position, duration, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, course_id) DO UPDATE SET course_item_id = excluded.course_item_id,
-       position = excluded.position, duration = excluded.duration, updated_at = excluded.updated_at`,
-  ).run(r.memberId, r.courseId, r.lessonId, r.position, r.duration, now);
+     ON CONFLICT (member_id, course_id) DO UPDATE SET
+       position = CASE WHEN ? AND course_item_id = excluded.course_item_id THEN position ELSE excluded.position END,
+       duration = CASE WHEN ? AND course_item_id = excluded.course_item_id THEN duration ELSE excluded.duration END,
+       course_item_id = excluded.course_item_id, updated_at = excluded.updated_at`,
+  ).run(r.memberId, r.courseId, r.lessonId, r.position, r.duration, now, r.noTime ? 1 : 0, r.noTime ? 1 : 0);
   return !existed;
 }
 

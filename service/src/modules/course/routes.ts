@@ -132,10 +132,13 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       if (!mayPlay(facts, lesson)) throw new Refusal('你需要购买方可学习');
       const sent = seconds('duration', b.duration);
       const length = lesson.duration || sent;
-      const position = lesson.type === 'text' ? 0 : keptPosition(seconds('currentTime', b.currentTime), length);
+      const current = seconds('currentTime', b.currentTime);
+      const position = lesson.type === 'text' ? 0 : keptPosition(current, length);
+      // leaving before the media said anything must not wipe the place the member had reached
+      const noTime = lesson.type !== 'text' && current === 0 && sent === 0;
       db.transaction(() => {
         const first = saveLearnRecord(db, {
-          memberId: member.id, courseId: course.id, lessonId: lesson.id, position, duration: Math.round(sent),
+          memberId: member.id, courseId: course.id, lessonId: lesson.id, position, duration: Math.round(sent), noTime,
         });
         if (first) countStudy(db, course.id);
       })();
