@@ -32,8 +32,6 @@ export async function typeSmsCode(page: Page, mobile: string): Promise<void> {
   await field(page, '请输入验证码').fill(await lastSmsCode(mobile));
 }
 
-export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-export const title = (page: Page) => page.locator('.lm-nav__title:visible');
 export const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
 /** The form's one big button. */
 export const submit = (page: Page) => page.locator('.h-button:visible');

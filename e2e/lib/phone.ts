@@ -104,3 +104,8 @@ export async function pullDown(page: Page, from = { x: 187, y: 200 }, distance =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The top page's route and parameters, as the URL hash shows them. */
+export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+/** The title in the bar of the page on top. */
+export const title = (page: Page) => page.locator('.lm-nav__title:visible');

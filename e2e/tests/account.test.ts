@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { field, freshMobile, hash, submit, title, token, typeSmsCode } from '../lib/account.ts';
-import { admin, usePhones } from '../lib/phone.ts';
+import { field, freshMobile, submit, token, typeSmsCode } from '../lib/account.ts';
+import { admin, hash, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
 

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hash, title } from '../lib/account.ts';
-import { admin, usePhones } from '../lib/phone.ts';
+import { admin, hash, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
 

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { pullDown, usePhones } from '../lib/phone.ts';
+import { hash, pullDown, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
 
-const title = (page: Page) => page.locator('.lm-nav__title:visible');
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
 describe('app shell', () => {
   it('switches between the tabs', async () => {
