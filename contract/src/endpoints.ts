@@ -9,6 +9,12 @@ import type {
   LearnFinishRequest, LearnListRequest, LearnRecord, LearnStartRequest, ReviewSummary,
 } from './course.ts';
 import type { ConfigRecord, MemberRecord } from './records.ts';
+import type {
+  CartAddRequest, CartDecRequest, CartDelRequest, CartListData, ConfirmOrderPageRequest, CouponListData,
+  CouponListRequest, CouponReceiveData, CouponReceiveRequest, GoodsCollectItem, GoodsCollectionData,
+  GoodsCollectionRequest, GoodsConfirmRecord, GoodsDetailData, GoodsDetailRequest, GoodsListData, GoodsListRequest,
+  ShopCategory,
+} from './shop.ts';
 
 /**
  * Every endpoint the app calls: request body and the envelope's `data`.
@@ -52,6 +58,21 @@ export const endpoints = {
   learnList: endpoint<LearnListRequest, LearnRecord[]>('/platform/course/learn_list', true),
   courseCollection: endpoint<CollectionRequest, CollectionData>('/platform/course/collection', true),
   goodsComment: endpoint<GoodsCommentRequest, ReviewSummary>('/shop/goods/goods_comment', false),
+  shopCategory: endpoint<Empty, ShopCategory[]>('/shop/category/category', false),
+  goodsList: endpoint<GoodsListRequest, GoodsListData>('/shop/goods/get_list', false),
+  /** guests may look; with a token `collection` and the coupons' `re_status` are the member's */
+  goodsDetail: endpoint<GoodsDetailRequest, GoodsDetailData>('/shop/goods/getGoodsDetail', false),
+  goodsCollection: endpoint<GoodsCollectionRequest, GoodsCollectionData>('/platform/goods/collection', true),
+  goodsCollectList: endpoint<Empty, GoodsCollectItem[]>('/platform/goods/collect_list', true),
+  cartAdd: endpoint<CartAddRequest, null>('/shop/cart/add', true),
+  cartList: endpoint<Empty, CartListData>('/shop/cart/cart_list', true),
+  cartDec: endpoint<CartDecRequest, null>('/shop/cart/cart_dec', true),
+  cartDel: endpoint<CartDelRequest, null>('/shop/cart/del', true),
+  /** coupons to receive; guests see every one as not yet received */
+  couponList: endpoint<CouponListRequest, CouponListData>('/platform/coupon/coupon', false),
+  myCoupon: endpoint<CouponListRequest, CouponListData>('/platform/coupon/myCoupon', true),
+  couponReceive: endpoint<CouponReceiveRequest, CouponReceiveData>('/platform/coupon/receive', true),
+  confirmOrderPage: endpoint<ConfirmOrderPageRequest, GoodsConfirmRecord>('/shop/order/confirm_order_page', true),
   /** the reference service's stand-in for WeChat's own authorisation server */
   sandboxWechat: endpoint<SandboxWechatRequest, WechatAuthResult>('/sandbox/wechat/authorize', false),
 } as const;

@@ -4,3 +4,4 @@ export * from './chat.ts';
 export * from './endpoints.ts';
 export * from './account.ts';
 export * from './course.ts';
+export * from './shop.ts';
