@@ -93,6 +93,14 @@ export function admin(...args: string[]): string {
   }).trim();
 }
 
+/** Opens a phone already logged in as this member. */
+export async function memberPhone(phone: () => Promise<Phone>, mobile: string): Promise<Phone> {
+  const p = await phone();
+  const token = admin('member', 'token', mobile);
+  await p.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  return p;
+}
+
 /** A pull-down gesture on the page, as a finger does it (Playwright has only taps). */
 export async function pullDown(page: Page, from = { x: 187, y: 200 }, distance = 300) {
   const cdp = await page.context().newCDPSession(page);

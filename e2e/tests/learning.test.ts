@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { admin, hash, title, usePhones } from '../lib/phone.ts';
+import { hash, memberPhone as loggedIn, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
-
-/** A phone already logged in as this member. */
-async function memberPhone(mobile: string) {
-  const p = await phone();
-  const token = admin('member', 'token', mobile);
-  await p.context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  return p;
-}
+const memberPhone = (mobile: string) => loggedIn(phone, mobile);
 
 const video = (page: Page) => page.locator('video:visible');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '../envelope.ts';
+import { sameValue, type ApiEnvelope } from '../envelope.ts';
 
 export interface Answer {
   status: number;
@@ -31,3 +31,12 @@ export function envelopeProblem(a: Answer): string | null {
   if (!('data' in b)) return 'no `data`';
   return null;
 }
+
+/** An envelope as it arrived, every field unchecked. */
+export type Reply<T> = { code?: unknown; msg?: unknown; data?: T | null };
+
+export async function call<T>(base: string, path: string, body: unknown, token = ''): Promise<Reply<T>> {
+  return (await post(base, path, body, token)).body as Reply<T>;
+}
+
+export const succeeded = (a: Reply<unknown>) => sameValue(a.code, 1) || sameValue(a.code, 2);

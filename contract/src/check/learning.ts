@@ -1,15 +1,7 @@
 import type { CourseDetail, CourseLesson, CourseListItem } from '../course.ts';
 import { sameValue } from '../envelope.ts';
 import { endpoints } from '../endpoints.ts';
-import { post } from './http.ts';
-
-type Answer<T> = { code?: unknown; msg?: unknown; data?: T | null };
-
-async function call<T>(base: string, path: string, body: unknown, token: string): Promise<Answer<T>> {
-  return (await post(base, path, body, token)).body as Answer<T>;
-}
-
-const succeeded = (a: Answer<unknown>) => sameValue(a.code, 1) || sameValue(a.code, 2);
+import { call, succeeded, type Reply as Answer } from './http.ts';
 
 function detailProblems(d: Partial<CourseDetail> | null | undefined, what: string): string[] {
   if (!d || typeof d !== 'object') return [`${what}: no data`];

@@ -5,6 +5,7 @@ import { endpoints } from '../endpoints.ts';
 import { configFields, memberFields, type ConfigRecord } from '../records.ts';
 import { envelopeProblem, post } from './http.ts';
 import { learningCheck } from './learning.ts';
+import { pagingCheck } from './paging.ts';
 
 export interface PointResult {
   point: number;
@@ -152,6 +153,7 @@ const points: { point: number; title: string; run: Check }[] = [
   { point: 1, title: 'envelope on every API path, 401 for a missing or unknown token', run: envelopeCheck },
   { point: 2, title: 'login issues data.token.access_token; a WeChat account without a mobile answers type', run: tokenCheck },
   { point: 3, title: 'member record and server configuration', run: recordsCheck },
+  { point: 4, title: 'lists page by page from 1; an empty page is a normal answer', run: pagingCheck },
   {
     point: 6,
     title: 'course access from is_buy, is_free, view_length; learn_start grants a free course only; learn_finish comes back as learn_log',
