@@ -11,10 +11,14 @@ import { envelopePlugin } from './plugins/envelope.ts';
 import { staticPlugin } from './plugins/static.ts';
 import { smsPlugin, type SmsSender } from './plugins/sms.ts';
 import accountRoutes from './modules/account/routes.ts';
+import cartRoutes from './modules/cart/routes.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import contentRoutes from './modules/content/routes.ts';
+import couponRoutes from './modules/coupon/routes.ts';
 import courseRoutes from './modules/course/routes.ts';
+import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
+import orderRoutes from './modules/order/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import reviewRoutes from './modules/review/routes.ts';
@@ -83,6 +87,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(courseRoutes);
   app.register(reviewRoutes);
   app.register(shopRoutes);
+  app.register(goodsRoutes);
+  app.register(cartRoutes);
+  app.register(couponRoutes);
+  app.register(orderRoutes);
   if (options.nodeEnv !== 'production') app.register(sandboxRoutes);
   return app;
 }

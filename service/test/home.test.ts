@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertGoodsCategory } from '../src/modules/goods/repo.ts';
 import { insertReview } from '../src/modules/review/repo.ts';
 import { newMember } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
@@ -43,6 +44,10 @@ describe('reviews', () => {
 
   beforeAll(() => {
     const m = newMember(t.app.db, '评论者');
+    // reviews of goods are only answered for goods that exist
+    const category = insertGoodsCategory(t.app.db, { title: '评论' });
+    const addGoods = t.app.db.prepare("INSERT INTO goods (id, spu, category_id, name, created_at) VALUES (?, ?, ?, '评论商品', 0)");
+    for (const id of [900, 901]) addGoods.run(id, `REVIEW-${id}`, category);
     // course 900 and goods 900 share a number: only `route` tells them apart
     [5, 4, 3, 1, 0].forEach((star, i) =>
       insertReview(t.app.db, { route: 'course', target: 900, member: m.id, star, detail: `课程 ${star}`, created_at: at + i }));

@@ -1,5 +1,6 @@
 import type { ApiEnvelope, BindNeeded, LoginData, TokenData } from '@lumora/contract';
 import { navigateTo, nextFrame, redirectTo, reLaunch, removeStorageSync, switchTab } from '@/platform';
+import { withQuery } from './page-link';
 import { LOGIN_PAGE, $request } from './request';
 import { StorageKey } from './storage-keys';
 import { useChatStore, useMainStore, type AppConfig, type MemberInfo } from './store';
@@ -9,19 +10,6 @@ const BIND_MOBILE_PAGE = '/pages/public/bindMobile';
 const TEXT_PAGE = '/pages/public/text';
 
 type Params = Record<string, unknown>;
-
-/** Page parameters go into the query encoded, so links and names survive the round trip. */
-function withQuery(path: string, params: Params | string | undefined): string {
-  if (!params) return path;
-  const query =
-    typeof params === 'string'
-      ? params.replace(/^[?&]/, '')
-      : Object.entries(params)
-          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-          .join('&');
-  if (!query) return path;
-  return path + (path.includes('?') ? '&' : '?') + query;
-}
 
 const isObject = (v: unknown): v is Params => typeof v === 'object' && v !== null;
 

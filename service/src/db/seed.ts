@@ -4,10 +4,13 @@ import { hashPassword } from '../lib/password.ts';
 import { textToCents } from '../lib/money.ts';
 import { unixNow } from '../lib/time.ts';
 import { paths } from '../paths.ts';
+import { insertAddress, type NewAddress } from '../modules/address/repo.ts';
 import { insertAnnounce, insertArticle, insertHelpTopic, type NewAnnounce } from '../modules/content/repo.ts';
+import { grantCoupon, insertCoupon, type NewCoupon } from '../modules/coupon/repo.ts';
 import { insertCategory, insertCourse, insertTeacher, type NewCourse } from '../modules/course/catalogue.ts';
 import { grantCourse, saveLearnRecord } from '../modules/course/learning.ts';
 import { listLessons } from '../modules/course/repo.ts';
+import { insertGoods, insertGoodsCategory, type NewGoods } from '../modules/goods/repo.ts';
 import { createMember, findMemberByMobile } from '../modules/member/repo.ts';
 import { insertReview } from '../modules/review/repo.ts';
 import { insertBanner, type NewBanner } from '../modules/shop/repo.ts';
@@ -60,12 +63,34 @@ interface SeedReview {
 
 type SeedCourse = NewCourse & { reviews: SeedReview[] };
 
+type SeedGoods = NewGoods & { reviews: SeedReview[] };
+
+interface SeedGoodsCategory {
+  id: number;
+  title: string;
+  child: { id: number; title: string }[];
+}
+
 /** A demo member's bought course and where they stopped in it (`lesson` counts from 0). */
 interface SeedMemberCourse {
   mobile: string;
   course: string;
   lesson: number;
   position: number;
+}
+
+/**
+ * Valid from the start of China day `from_day` (0 the seeding day) to the end of day `to_day`, so
+ * the demo never goes stale; each of `holders` has received one.
+ */
+type SeedCoupon = Omit<NewCoupon, 'start_at' | 'end_at'> & { from_day: number; to_day: number; holders: string[] };
+
+const day = 86400;
+const chinaOffset = 8 * 3600;
+
+/** The unix second at which the China day `days` from today begins. */
+function chinaDayStart(days: number, now = unixNow()): number {
+  return Math.floor((now + chinaOffset) / day) * day - chinaOffset + days * day;
 }
 
 function demoMemberId(db: Db, mobile: string): number {
@@ -152,6 +177,23 @@ const steps: SeedStep[] = [
     },
   },
   {
+    name: 'demo-goods',
+    demoOnly: true,
+    async prepare() {
+      const { categories, goods } = seedFile<{ categories: SeedGoodsCategory[]; goods: SeedGoods[] }>('goods.json');
+      return (db) => {
+        categories.forEach(({ child, ...top }, i) => {
+          insertGoodsCategory(db, top, i);
+          child.forEach((c, j) => insertGoodsCategory(db, { ...c, parent_id: top.id }, j));
+        });
+        goods.forEach(({ reviews, ...g }, i) => {
+          const id = insertGoods(db, g, i);
+          for (const r of reviews) insertReview(db, { ...r, route: 'goods', target: id, member: demoMemberId(db, r.mobile) });
+        });
+      };
+    },
+  },
+  {
     // a bought paid course, so the paid path can be seen without paying
     name: 'demo-member-courses',
     demoOnly: true,
@@ -166,6 +208,33 @@ const steps: SeedStep[] = [
           grantCourse(db, memberId, courseId, 'gift');
           saveLearnRecord(db, { memberId, courseId, lessonId: lesson.id, position: g.position, duration: lesson.duration });
         }
+      };
+    },
+  },
+  {
+    // coupons of both kinds in every state the coupon centre shows; some already with demo members
+    name: 'demo-coupons',
+    demoOnly: true,
+    async prepare() {
+      const coupons = seedFile<SeedCoupon[]>('coupons.json');
+      return (db) => {
+        const now = unixNow();
+        coupons.forEach(({ from_day, to_day, holders, ...c }, i) => {
+          const start = chinaDayStart(from_day, now);
+          const end = chinaDayStart(to_day + 1, now);
+          const id = insertCoupon(db, { ...c, start_at: start, end_at: end }, i);
+          for (const mobile of holders) grantCoupon(db, demoMemberId(db, mobile), id, Math.min(now, end - 1));
+        });
+      };
+    },
+  },
+  {
+    name: 'demo-addresses',
+    demoOnly: true,
+    async prepare() {
+      const addresses = seedFile<(NewAddress & { mobile: string })[]>('addresses.json');
+      return (db) => {
+        for (const { mobile, ...a } of addresses) insertAddress(db, demoMemberId(db, mobile), a);
       };
     },
   },

@@ -1,4 +1,4 @@
-import type { CourseDetail, CourseLesson } from '@lumora/contract';
+import type { CourseLesson } from '@lumora/contract';
 
 export type { CourseDetail, ReviewRecord, ReviewSummary } from '@lumora/contract';
 export type Lesson = CourseLesson;

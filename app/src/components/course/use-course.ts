@@ -1,12 +1,12 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { endpoints, sameValue } from '@lumora/contract';
-import { navigateTo, nextFrame, onLoad, onUnload } from '@/platform';
-import { $request, $setCache, $tool, StorageKey, usePage } from '@/common';
+import { nextFrame, onLoad, onUnload } from '@/platform';
+import { $request, $tool, usePage } from '@/common';
+import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
 import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
 
-export const ORDER_PAGE = '/pages/shops/goods/submitOrder';
 const COURSE_ORDER_PAGE = '/platform/course/course_order_page';
 
 /** What the page hands in of its players so the rules can pause them and set the speed. */
@@ -14,11 +14,6 @@ export interface Players {
   video: Ref<{ pause(): void; setRate(rate: number): void } | undefined>;
   audio: Ref<{ pause(): void } | undefined>;
 }
-
-const query = (params: Record<string, string>) =>
-  Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
 
 export function useCourse(players: Players) {
   const { $params } = usePage();
@@ -53,10 +48,10 @@ export function useCourse(players: Players) {
   }
 
   function purchase(): void {
-    $request(COURSE_ORDER_PAGE, { course_id: $params.value.id, num: 1 }).then((res) => {
-      $setCache(StorageKey.submitOrder, res.data);
-      navigateTo(`${ORDER_PAGE}?${query($params.value)}`).catch(ignore);
-    }, ignore);
+    $request(COURSE_ORDER_PAGE, { course_id: $params.value.id, num: 1 }).then(
+      (res) => openOrderPage(res.data, $params.value),
+      ignore,
+    );
   }
 
   /** A free course: the service records the start, and the reloaded detail carries the media. */

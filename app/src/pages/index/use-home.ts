@@ -10,7 +10,8 @@ import {
 import { onLoad, onShow } from '@/platform';
 import { $request } from '@/common';
 import { ignore } from '@/common/tool';
-import { rowsOf, type CourseItem } from '@/components/courseList/course';
+import { type CourseItem } from '@/components/courseList/course';
+import { rowsOf } from '@/common/paged-list';
 
 /** The Home tab's data: categories, notices and course lists once, banners and the live teaser on every show. */
 export function useHome() {

@@ -1,6 +1,6 @@
 import type { CourseDetail, CourseLesson, CourseListItem, LearnLog, LearnRecord, TeacherRecord } from '@lumora/contract';
 import { centsToText } from '../../lib/money.ts';
-import { absoluteUrl } from '../../lib/origin.ts';
+import { absoluteHtml, absoluteUrl } from '../../lib/origin.ts';
 import type { StudyRow } from './learning.ts';
 import type { Course } from './repo.ts';
 import { courseTypeNames, kindNames, lessonFor, type AccessFacts } from './rules.ts';
@@ -20,11 +20,6 @@ export function courseListItem(c: Course, origin: string): CourseListItem {
     course_type: c.course_type,
     course_type_name: courseTypeNames[c.course_type] ?? '',
   };
-}
-
-/** Relative picture and link addresses inside rich text point at the service. */
-function absoluteHtml(origin: string, html: string): string {
-  return html.replace(/(\s(?:src|href)=["'])(\/(?!\/))/g, `$1${origin}/`);
 }
 
 function lessonRecord(l: CourseLesson, facts: AccessFacts, origin: string): CourseLesson {

@@ -1,9 +1,10 @@
 import { endpoints, type CommentRoute, type ReviewRecord } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../../lib/envelope.ts';
+import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageField, pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
+import { goodsExists } from '../goods/repo.ts';
 import { countReviews, listReviews, type ReviewRow } from './repo.ts';
 
 export const reviewsPerPage = 10;
@@ -42,6 +43,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { goods_id: target, route, page, type } = request.body;
+      if (route === 'goods' && !goodsExists(db, target)) throw new Refusal('商品不存在');
       const w = pageWindow(page, reviewsPerPage);
       const origin = publicOrigin(request, app.settings.baseUrl);
       const rows = listReviews(db, route, target, Number(type || 0), w.limit, w.offset);

@@ -1,9 +1,10 @@
 import { reactive, ref } from 'vue';
 import { endpoints, sameValue, type CourseCateData, type CourseCategory, type CourseListData, type CourseListRequest } from '@lumora/contract';
 import { onLoad, onReachBottom } from '@/platform';
-import { $request, usePage } from '@/common';
+import { $request } from '@/common';
 import { ignore } from '@/common/tool';
-import { rowsOf, type CourseItem } from '@/components/courseList/course';
+import { type CourseItem } from '@/components/courseList/course';
+import { rowsOf, usePagedList } from '@/common/paged-list';
 
 export type FilterField = 'grade' | 'type' | 'course_type' | 'is_free' | 'is_hot';
 export interface FilterOption {
@@ -31,23 +32,16 @@ export const FILTERS: readonly FilterDef[] = [
 export type CategoryTab = Pick<CourseCategory, 'name'> & Partial<CourseCategory>;
 
 export function useClassify() {
-  const { page } = usePage();
   const tabs = ref<CategoryTab[]>([]);
   const current = ref(0);
-  const list = ref<CourseItem[]>([]);
   /** the chosen option per filter; missing until one is chosen */
   const chosen = reactive<Partial<Record<FilterField, FilterOption>>>({});
 
-  // Every page-1 load starts a generation; answers of an older one are dropped, so the list
-  // always belongs to the current selection whatever order the answers come in. Next pages
-  // of one generation are applied in the order they were asked for.
-  let generation = 0;
-  let tail: Promise<unknown> = Promise.resolve();
   // Set when the search history opens the catalogue as its results.
   let keywords = '';
 
-  function requestBody(): CourseListRequest {
-    const body: CourseListRequest = { page: page.value, type_id: tabs.value[current.value]?.id ?? '' };
+  function requestBody(page: number): CourseListRequest {
+    const body: CourseListRequest = { page, type_id: tabs.value[current.value]?.id ?? '' };
     for (const { field } of FILTERS) {
       const value = chosen[field]?.value;
       if (value !== undefined) body[field] = value;
@@ -56,20 +50,10 @@ export function useClassify() {
     return body;
   }
 
-  function loadList(next = false): void {
-    if (next) page.value += 1;
-    else {
-      page.value = 1;
-      generation += 1;
-    }
-    const gen = generation;
-    const answer = $request<CourseListData>(endpoints.courseList.path, requestBody()).then((res) => rowsOf<CourseItem>(res));
-    const apply = (rows: CourseItem[]) => {
-      if (gen !== generation) return;
-      list.value = next ? list.value.concat(rows) : rows;
-    };
-    tail = (next ? tail.then(() => answer) : answer).then(apply).catch(ignore);
-  }
+  const { list, page, load: loadList } = usePagedList({
+    fetch: (n) => $request<CourseListData>(endpoints.courseList.path, requestBody(n)),
+    rows: (res) => rowsOf<CourseItem>(res),
+  });
 
   function select(index: number): void {
     if (index === current.value) return;

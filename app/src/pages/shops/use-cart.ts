@@ -1,0 +1,120 @@
+import { computed, ref } from 'vue';
+import { endpoints, sameValue, type CartLine, type CartListData, type GoodsConfirmRecord } from '@lumora/contract';
+import { onHide, onShow, onUnload } from '@/platform';
+import { $msg, $request } from '@/common';
+import { openOrderPage } from '@/common/page-link';
+import { debounce } from '@/common/timing';
+import { ignore } from '@/common/tool';
+
+/** A cart line with its tick, which lives on the device only. */
+export interface CartItem extends CartLine {
+  checked: boolean;
+}
+
+export interface CartGroupView {
+  goods: CartItem[];
+}
+
+// Prices come as decimal text; summing whole cents keeps 0.1 + 0.2 at 0.3.
+const cents = (price: unknown) => Math.round(Number(price) * 100) || 0;
+const count = (num: unknown) => Number(num) || 0;
+
+export function useCart() {
+  /** delete mode */
+  const isChecked = ref(false);
+  const list = ref<CartGroupView[]>([]);
+
+  const lines = computed(() => list.value.flatMap((group) => group.goods));
+  const ticked = computed(() => lines.value.filter((line) => line.checked));
+  const allPrice = computed(() => ticked.value.reduce((sum, line) => sum + cents(line.price) * count(line.num), 0) / 100);
+  const allNum = computed(() => ticked.value.reduce((sum, line) => sum + count(line.num), 0));
+  // True for an empty cart too.
+  const allChecked = computed(() => lines.value.every((line) => line.checked));
+
+  // Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after
+  // the last change anywhere, and then sends the latest number of every line changed, so a
+  // change on one line never swallows the pending change of another.
+  const pending = new Map<CartLine['cid'], CartItem['num']>();
+  function sendQuantities(): void {
+    for (const [id, num] of pending) {
+      $request(endpoints.cartDec.path, { id, num }).then((res) => $msg(res.msg), ignore);
+    }
+    pending.clear();
+  }
+  const sendLater = debounce(sendQuantities, 500);
+  // Before the cart is read again or left, what is waiting goes out now instead of being lost.
+  function sendNow(): void {
+    sendLater.cancel();
+    sendQuantities();
+  }
+
+  let generation = 0;
+  function load(): void {
+    sendNow();
+    const gen = ++generation;
+    const noted = new Set(ticked.value.map((line) => String(line.cid)));
+    $request<CartListData>(endpoints.cartList.path).then((res) => {
+      if (gen !== generation) return;
+      const groups = Array.isArray(res.data) ? res.data : [];
+      list.value = groups.map((group) => ({
+        goods: (Array.isArray(group.goods) ? group.goods : []).map((line) => ({ ...line, checked: noted.has(String(line.cid)) })),
+      }));
+    }, ignore);
+  }
+
+  function setNum(line: CartItem, num: number | string): void {
+    // The stepper also reports numbers it was handed; only a real change is sent.
+    if (sameValue(line.num, num)) return;
+    line.num = Number(num);
+    pending.set(line.cid, line.num);
+    sendLater();
+  }
+
+  function toggle(line: CartItem): void {
+    line.checked = !line.checked;
+  }
+
+  function toggleAll(): void {
+    const next = !allChecked.value;
+    for (const line of lines.value) line.checked = next;
+  }
+
+  function removeLine(line: CartItem): void {
+    $request(endpoints.cartDel.path, { id: line.cid }).then((res) => {
+      $msg(res.msg);
+      pending.delete(line.cid);
+      list.value = list.value
+        .map((group) => ({ goods: group.goods.filter((l) => !sameValue(l.cid, line.cid)) }))
+        .filter((group) => group.goods.length);
+    }, ignore);
+  }
+
+  function removeTicked(): void {
+    const cids = ticked.value.map((line) => line.cid);
+    if (!cids.length) return;
+    $request(endpoints.cartDel.path, { id: cids.join(',') }).then((res) => {
+      $msg(res.msg);
+      for (const cid of cids) pending.delete(cid);
+      load();
+    }, ignore);
+  }
+
+  function checkout(): void {
+    const chosen = ticked.value;
+    if (!chosen.length) {
+      $msg('请选择商品');
+      return;
+    }
+    const sku_details = chosen.map((line) => ({ cid: line.cid, goods_item_id: line.shop_goods_item_id, num: line.num }));
+    $request<GoodsConfirmRecord>(endpoints.confirmOrderPage.path, { source: 'orderall', sku_details }).then(
+      (res) => openOrderPage(res.data, { cardid: chosen.map((line) => line.cid).join(',') }),
+      ignore,
+    );
+  }
+
+  onShow(load);
+  onHide(sendNow);
+  onUnload(sendNow);
+
+  return { isChecked, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+}

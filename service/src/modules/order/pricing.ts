@@ -1,0 +1,59 @@
+import type { Db } from '../../db/open.ts';
+import { Refusal } from '../../lib/envelope.ts';
+import { findLine } from '../cart/repo.ts';
+import { inStock, onSale } from '../cart/rules.ts';
+import { findSkuById, type SkuRow } from '../goods/repo.ts';
+
+export type GoodsSource = 'order' | 'orderall';
+
+/** An entry of `sku_details` once the schema has made its numbers whole. */
+export interface SkuDetail {
+  goods_item_id: number;
+  num: number;
+  cid?: number;
+}
+
+export interface OrderLine {
+  sku: SkuRow;
+  num: number;
+  /** the cart line it comes from; 0 when bought at once */
+  cid: number;
+}
+
+/**
+ * The lines a member may order, in the order sent: every SKU on sale and in stock, and for a
+ * cart order every entry one of the member's own cart lines of that very SKU.
+ */
+export function orderLines(db: Db, memberId: number, source: GoodsSource, details: SkuDetail[]): OrderLine[] {
+  if (source === 'order' && details.length !== 1) throw new Refusal('立即购买只能选择一件商品');
+  const skus = new Set(details.map((d) => d.goods_item_id));
+  const cids = new Set(details.map((d) => d.cid));
+  if (skus.size !== details.length || (source === 'orderall' && cids.size !== details.length)) throw new Refusal('商品重复');
+  return details.map((d) => {
+    let cid = 0;
+    if (source === 'orderall') {
+      const line = d.cid === undefined ? undefined : findLine(db, memberId, d.cid);
+      if (!line || line.sku_id !== d.goods_item_id) throw new Refusal('购物车商品不存在');
+      cid = line.id;
+    }
+    const sku = onSale(findSkuById(db, d.goods_item_id));
+    inStock(sku, d.num);
+    return { sku, num: d.num, cid };
+  });
+}
+
+export interface Pricing {
+  goodsCents: number;
+  /** each goods that charges freight charges it once, however many of its SKUs and pieces */
+  freightCents: number;
+  totalCents: number;
+}
+
+/** What the lines cost at their stored prices. */
+export function priceLines(lines: OrderLine[]): Pricing {
+  const goodsCents = lines.reduce((sum, l) => sum + l.sku.price_cents * l.num, 0);
+  const freight = new Map<number, number>();
+  for (const { sku } of lines) if (sku.is_free === 1) freight.set(sku.goods_id, sku.freight_cents);
+  const freightCents = [...freight.values()].reduce((a, b) => a + b, 0);
+  return { goodsCents, freightCents, totalCents: goodsCents + freightCents };
+}

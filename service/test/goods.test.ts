@@ -1,0 +1,247 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/open.ts';
+import { insertGoods, insertGoodsCategory, type NewGoods } from '../src/modules/goods/repo.ts';
+import { paths } from '../src/paths.ts';
+import { newMember } from './course-fixture.ts';
+import { build, post, type Built } from './helper.ts';
+
+const at = 1_700_000_000;
+const plain = { is_free: 0, img_path: '/static/goods/cover.jpg', specs: [] };
+const oneSku = (sku: string, price: string) => [{ sku, values: [], price, original_price: '99', stock: 5 }];
+
+/**
+ * Top-level category 900 with: 901 three goods that order differently by price, time and sales
+ * (and one off sale), 902 twelve goods of one price for paging, 903 names for the search, 904
+ * goods with specifications for the detail.
+ */
+function addFixture(db: Db) {
+  insertGoodsCategory(db, { id: 900, title: '测试大类' }, 900);
+  [[901, '排序', 1], [902, '分页', 0], [903, '搜索', 2], [904, '详情', 3]].forEach(([id, title, sort]) =>
+    insertGoodsCategory(db, { id: id as number, parent_id: 900, title: title as string }, sort as number));
+  const add = (g: Partial<NewGoods> & Pick<NewGoods, 'spu' | 'category' | 'skus'>) =>
+    insertGoods(db, { ...plain, name: g.spu, created_at: at, ...g });
+  const ids = {
+    a: add({
+      spu: 'T-A', category: 901, created_at: at + 2, sales: 50,
+      skus: [
+        { sku: 'T-A-1', values: [], price: '30', original_price: '40', stock: 5 },
+        { sku: 'T-A-2', values: [], price: '12', original_price: '15.5', stock: 3 },
+      ],
+    }),
+    b: add({ spu: 'T-B', category: 901, created_at: at + 1, sales: 50, skus: oneSku('T-B-1', '20') }),
+    c: add({ spu: 'T-C', category: 901, created_at: at + 3, sales: 10, skus: oneSku('T-C-1', '8') }),
+    off: add({ spu: 'T-OFF', category: 901, on_sale: 0, skus: oneSku('T-OFF-1', '1') }),
+    pages: Array.from({ length: 12 }, (_, i) => add({ spu: `T-P${i}`, category: 902, skus: oneSku(`T-P${i}-1`, '5') })),
+    tee: add({
+      spu: 'T-TEE', category: 904, name: '详情T恤', is_free: 1, freight: '6.5', sales: 7, label: ['正品保障'],
+      imgs: ['/static/goods/tee.jpg', 'https://cdn.example/tee.jpg'], detail: '<p><img src="/static/goods/detail-1.jpg"></p>',
+      specs: [{ title: '颜色', values: ['红', '蓝'] }, { title: '尺码', values: ['M', 'L'] }],
+      skus: [
+        { sku: 'T-TEE-RM', values: ['红', 'M'], thumb: '/static/goods/tee-red.jpg', price: '50', original_price: '80', stock: 0 },
+        { sku: 'T-TEE-RL', values: ['红', 'L'], price: '55', original_price: '85', stock: 2 },
+        { sku: 'T-TEE-BM', values: ['蓝', 'M'], price: '50', original_price: '80', stock: 0 },
+        { sku: 'T-TEE-BL', values: ['蓝', 'L'], price: '55', original_price: '85', stock: 1 },
+      ],
+    }),
+    soldOut: add({
+      spu: 'T-SOLD', category: 904, specs: [{ title: '规格', values: ['大', '小'] }],
+      skus: [
+        { sku: 'T-SOLD-B', values: ['大'], price: '9', stock: 0 },
+        { sku: 'T-SOLD-S', values: ['小'], price: '7', stock: 0 },
+      ],
+    }),
+  };
+  for (const name of ['100%纯棉毛巾', '1000纯棉毛巾', 'A_B 记号笔', 'AxB 记号笔']) {
+    add({ spu: `T-S-${name}`, name, category: 903, skus: oneSku(`T-S-${name}-1`, '3') });
+  }
+  return ids;
+}
+
+let t: Built;
+let g: ReturnType<typeof addFixture>;
+beforeAll(async () => {
+  t = await build();
+  g = addFixture(t.app.db);
+});
+afterAll(() => t.close());
+
+const list = (body: object) => post(t.app, '/shop/goods/get_list', body);
+const names = (res: Awaited<ReturnType<typeof list>>) => res.body.data.data.map((r: { name: string }) => r.name);
+const detail = (spu: string, token?: string) => post(t.app, '/shop/goods/getGoodsDetail', { spu }, token);
+
+describe('catalogue', () => {
+  it('answers the top-level categories with their sub-categories, each in sort order', async () => {
+    const { data } = (await post(t.app, '/shop/category/category')).body;
+    expect(data.at(-1)).toEqual({
+      id: 900, title: '测试大类',
+      child: [{ id: 902, title: '分页' }, { id: 901, title: '排序' }, { id: 903, title: '搜索' }, { id: 904, title: '详情' }],
+    });
+    expect(data.flatMap((c: { child: { id: number }[] }) => c.child.map((s) => s.id))).not.toContain(900);
+  });
+
+  it.each([
+    { sort: undefined, want: ['T-C', 'T-A', 'T-B'] },
+    { sort: 'price_asc', want: ['T-C', 'T-A', 'T-B'] },
+    { sort: 'price_desc', want: ['T-B', 'T-A', 'T-C'] },
+    { sort: 'time_asc', want: ['T-B', 'T-A', 'T-C'] },
+    { sort: 'time_desc', want: ['T-C', 'T-A', 'T-B'] },
+    // A and B sold as many: the id decides, in the sort's direction
+    { sort: 'sales_asc', want: ['T-C', 'T-A', 'T-B'] },
+    { sort: 'sales_desc', want: ['T-B', 'T-A', 'T-C'] },
+  ])('sorts by $sort, leaving out goods off sale', async ({ sort, want }) => {
+    expect(names(await list({ page: 1, filters: { type: 0, category_id: 901, search: '' }, sort }))).toEqual(want);
+  });
+
+  it('prices a goods by its cheapest SKU, with absolute pictures', async () => {
+    const [cheapest] = (await list({ filters: { category_id: '901' }, sort: 'price_desc' })).body.data.data.slice(1);
+    expect(cheapest).toEqual({
+      id: g.a, spu: 'T-A', name: 'T-A', img_path: expect.stringMatching(/^http:\/\/.+\/static\/goods\/cover\.jpg$/),
+      price: '12.00', original_price: '15.50', sales: 50,
+    });
+  });
+
+  it('takes a top-level category as all of its children, and empty text, 0 or nothing as every category', async () => {
+    expect((await list({ filters: { category_id: 900 } })).body.data.total).toBe(3 + 12 + 4 + 2);
+    const everything = await Promise.all([{}, { filters: {} }, { filters: { category_id: '' } }, { filters: { category_id: '0' } }]
+      .map(async (body) => (await list(body)).body.data.total));
+    const onSale = t.app.db.prepare('SELECT count(*) AS n FROM goods WHERE on_sale = 1').get() as { n: number };
+    expect(everything).toEqual(Array(4).fill(onSale.n));
+    expect((await list({ filters: { category_id: 999 } })).body.data).toMatchObject({ data: [], total: 0 });
+  });
+
+  it.each([
+    { search: '100%', want: ['100%纯棉毛巾'] },
+    { search: 'A_B', want: ['A_B 记号笔'] },
+    { search: '纯棉', want: ['100%纯棉毛巾', '1000纯棉毛巾'] },
+    { search: ' 毛巾  1000 ', want: ['1000纯棉毛巾'] },
+    { search: '  ', want: ['100%纯棉毛巾', '1000纯棉毛巾', 'A_B 记号笔', 'AxB 记号笔'] },
+  ])('finds the names holding every word of "$search"', async ({ search, want }) => {
+    expect(names(await list({ filters: { category_id: 903, search }, sort: 'time_asc' }))).toEqual(want);
+  });
+
+  it('pages by ten in a stable order, with an empty page past the end', async () => {
+    const pages = await Promise.all([1, '2', 3].map((page) => list({ page, filters: { category_id: 902 } })));
+    expect(pages.map((p) => p.body.data.data.length)).toEqual([10, 2, 0]);
+    expect(pages[1].body.data).toMatchObject({ total: 12, current_page: 2, last_page: 2, per_page: 10 });
+    expect(pages.flatMap((p) => p.body.data.data.map((r: { id: number }) => r.id))).toEqual(g.pages);
+  });
+
+  it.each([
+    { body: { sort: 'name_asc' }, msg: '参数 sort 取值无效' },
+    { body: { sort: '' }, msg: '参数 sort 取值无效' },
+    { body: { filters: { category_id: 'abc' } }, msg: '参数 filters.category_id 不正确' },
+    { body: { filters: { type: 'goods' } }, msg: '参数 filters.type 不正确' },
+    { body: { filters: 'all' }, msg: '参数 filters 类型错误，应为对象' },
+    { body: { filters: { search: { text: 'a' } } }, msg: '参数 filters.search 类型错误，应为文本' },
+    { body: { page: 'two' }, msg: '参数 page 类型错误，应为整数' },
+  ])('refuses $body', async ({ body, msg }) => {
+    expect((await list(body)).body).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('goods detail', () => {
+  it('answers the goods with its groups, every SKU and the first one in stock as the default', async () => {
+    const { data } = (await detail('T-TEE')).body.data;
+    expect(data).toMatchObject({
+      id: g.tee, spu: 'T-TEE', name: '详情T恤', price: '55.00', original_price: '85.00', sales: 7, is_free: 1, freight: '6.50',
+      label: ['正品保障'], collection: 0, platform_mobile: '400-800-1234',
+      imgs: [{ url: expect.stringMatching(/^http:\/\/.+\/static\/goods\/tee\.jpg$/) }, { url: 'https://cdn.example/tee.jpg' }],
+      detail: expect.stringMatching(/^<p><img src="http:\/\/.+\/static\/goods\/detail-1\.jpg"><\/p>$/),
+      skuInfo: { sku: 'T-TEE-RL', spece_value_title: '红 / L', price: '55.00', stock: 2 },
+    });
+    expect(data.speceAll.map((s: { title: string; spece_value: { title: string }[] }) => [s.title, s.spece_value.map((v) => v.title)]))
+      .toEqual([['颜色', ['红', '蓝']], ['尺码', ['M', 'L']]]);
+    const valueId = (group: number, title: string) =>
+      data.speceAll[group].spece_value.find((v: { title: string }) => v.title === title).id;
+    expect(data.skuInfoList.map((s: { sku: string; spece_value_id: string }) => [s.sku, s.spece_value_id])).toEqual([
+      ['T-TEE-RM', `${valueId(0, '红')},${valueId(1, 'M')}`],
+      ['T-TEE-RL', `${valueId(0, '红')},${valueId(1, 'L')}`],
+      ['T-TEE-BM', `${valueId(0, '蓝')},${valueId(1, 'M')}`],
+      ['T-TEE-BL', `${valueId(0, '蓝')},${valueId(1, 'L')}`],
+    ]);
+    // a SKU without its own picture shows the goods' picture
+    expect(data.skuInfoList.map((s: { thumb: string }) => new URL(s.thumb).pathname))
+      .toEqual(['/static/goods/tee-red.jpg', '/static/goods/cover.jpg', '/static/goods/cover.jpg', '/static/goods/cover.jpg']);
+    expect(data.coupon.length).toBeGreaterThan(0);
+    expect(data.coupon.every((c: { cate_type: number; re_status: number }) => c.cate_type === 1 && c.re_status === -1)).toBe(true);
+  });
+
+  it('opens on the first SKU when none is in stock', async () => {
+    const { data } = (await detail('T-SOLD')).body.data;
+    expect(data.skuInfo).toMatchObject({ sku: 'T-SOLD-B', stock: 0 });
+    expect(data).toMatchObject({ price: '9.00', is_free: 0, freight: '0.00' });
+  });
+
+  it.each([
+    { body: { spu: 'NOPE' }, msg: '商品不存在' },
+    { body: { spu: 'T-OFF' }, msg: '商品不存在' },
+    { body: { is_live: 1, id: 3 }, msg: '缺少参数 spu' },
+  ])('refuses $body', async ({ body, msg }) => {
+    expect((await post(t.app, '/shop/goods/getGoodsDetail', body)).body).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('favourites', () => {
+  const toggle = (goods_id: number | string, token?: string) => post(t.app, '/platform/goods/collection', { goods_id }, token);
+  const favourites = async (token: string) =>
+    (await post(t.app, '/platform/goods/collect_list', undefined, token)).body.data.map((r: { spu: string }) => r.spu);
+
+  it('toggles the caller\'s favourite, newest first in their list and nobody else\'s', async () => {
+    const a = newMember(t.app.db);
+    const b = newMember(t.app.db);
+    expect((await toggle(g.a, a.token)).body).toEqual({ code: 1, msg: '收藏成功', data: { collection: 1 } });
+    await toggle(String(g.c), a.token);
+    expect(await favourites(a.token)).toEqual(['T-C', 'T-A']);
+    expect(await favourites(b.token)).toEqual([]);
+    expect((await post(t.app, '/platform/goods/collect_list', undefined, a.token)).body.data[1]).toEqual({
+      goods_id: g.a, spu: 'T-A', img_path: expect.stringMatching(/^http:\/\/.+\/static\/goods\/cover\.jpg$/), name: 'T-A', price: '12.00',
+    });
+    const marks = await Promise.all([a.token, b.token, undefined].map(async (tk) => (await detail('T-A', tk)).body.data.data.collection));
+    expect(marks).toEqual([1, 0, 0]);
+
+    expect((await toggle(g.a, a.token)).body).toEqual({ code: 1, msg: '取消收藏', data: { collection: 0 } });
+    expect(await favourites(a.token)).toEqual(['T-C']);
+  });
+
+  it('refuses unknown goods and guests', async () => {
+    const a = newMember(t.app.db);
+    expect((await toggle(999_999, a.token)).body).toEqual({ code: 0, msg: '商品不存在', data: null });
+    expect((await toggle(g.a)).body.code).toBe(401);
+    expect((await post(t.app, '/platform/goods/collect_list')).body.code).toBe(401);
+  });
+});
+
+describe('goods reviews', () => {
+  it('refuses reviews of goods that do not exist, and answers zero counts for goods without reviews', async () => {
+    const comments = (goods_id: number) => post(t.app, '/shop/goods/goods_comment', { goods_id, route: 'goods' });
+    expect((await comments(999_999)).body).toEqual({ code: 0, msg: '商品不存在', data: null });
+    expect((await comments(g.b)).body.data).toEqual({ type0: 0, type1: 0, type2: 0, type3: 0, data: [] });
+  });
+});
+
+describe('demo goods', () => {
+  it('serves every picture the demo goods and their reviews name, all of them small', async () => {
+    const tops = (await post(t.app, '/shop/category/category')).body.data.filter((c: { id: number }) => c.id < 900);
+    const pages = await Promise.all(tops.map((c: { id: number }) => list({ filters: { category_id: c.id } })));
+    const demo = pages.flatMap((p) => p.body.data.data);
+    expect(demo.length).toBeGreaterThanOrEqual(12);
+    const urls: string[] = [];
+    for (const item of demo) {
+      const d = (await detail(item.spu)).body.data.data;
+      const reviews = (await post(t.app, '/shop/goods/goods_comment', { goods_id: d.id, route: 'goods' })).body.data.data;
+      const inHtml = [...d.detail.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+      urls.push(item.img_path, ...d.imgs.map((i: { url: string }) => i.url), ...d.skuInfoList.map((s: { thumb: string }) => s.thumb),
+        ...inHtml, ...reviews.flatMap((r: { img: string[] }) => r.img));
+    }
+    for (const url of new Set(urls)) {
+      const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(res.statusCode, url).toBe(200);
+    }
+    const dir = path.join(paths.seedStatic, 'goods');
+    const sizes = readdirSync(dir).map((f) => statSync(path.join(dir, f)).size);
+    expect(sizes.reduce((sum, s) => sum + s, 0)).toBeLessThan(400 * 1024);
+    expect(Math.max(...sizes)).toBeLessThan(30 * 1024);
+  });
+});
