@@ -211,7 +211,8 @@ export type CommentRoute = 'course' | 'goods';
 export interface GoodsCommentRequest {
   /** the course id for route "course", the goods id for route "goods" */
   goods_id: number | string;
-  route: CommentRoute;
+  /** "goods" when missing (the all-reviews screen sends only its page parameters) */
+  route?: CommentRoute;
   page?: number | string;
   /** "0" all, "1" good (4-5 stars), "2" medium (3), "3" bad (0-2) */
   type?: number | string;

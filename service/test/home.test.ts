@@ -72,6 +72,8 @@ describe('reviews', () => {
   it('keeps the goods reviews apart from the course reviews of the same number', async () => {
     const { data } = (await comments({ goods_id: 900, route: 'goods' })).body;
     expect(data).toMatchObject({ type0: 1, type1: 0, type2: 0, type3: 1 });
+    // the all-reviews screen sends only its page parameters: no route means goods
+    expect((await comments({ goods_id: 900 })).body.data).toEqual(data);
     expect(data.data).toEqual([{
       id: expect.any(Number), avatar: expect.stringMatching(/^http:\/\/.+\/static\/avatar-1\.png$/), member_name: '评论者',
       create_time: '2026-01-02 10:03:04', star: 2, detail: '商品', img: [expect.stringMatching(/^http:\/\/.+\/static\/a\.jpg$/), 'https://cdn.example/b.jpg'],
@@ -87,7 +89,6 @@ describe('reviews', () => {
 
   it.each([
     { body: { goods_id: 900, route: 'article' }, msg: '参数 route 取值无效' },
-    { body: { goods_id: 900 }, msg: '缺少参数 route' },
     { body: { route: 'course' }, msg: '缺少参数 goods_id' },
     { body: { goods_id: 900, route: 'course', type: '4' }, msg: '参数 type 取值无效' },
   ])('refuses $body', async ({ body, msg }) => {

@@ -30,10 +30,11 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         body: {
           type: 'object',
-          required: ['goods_id', 'route'],
+          required: ['goods_id'],
           properties: {
             goods_id: { type: 'integer', minimum: 1 },
-            route: { type: 'string', enum: ['course', 'goods'] },
+            // the all-reviews screen of a goods sends only its page parameters, without a route
+            route: { type: 'string', enum: ['course', 'goods'], default: 'goods' },
             page: pageField,
             // the app sends the tab's kind as text
             type: { type: 'string', enum: ['0', '1', '2', '3', ''], default: '0' },
