@@ -23,6 +23,20 @@ describe('shop', () => {
     await expect.poll(() => tiles(page).allTextContents()).toEqual(['学习社区纪念 T 恤']);
     await input.fill('没有这种商品');
     await visible(page, '.shops').getByText('暂无商品').waitFor();
+
+    // a later hand-over from Home takes the cursor again; a plain return to the tab does not
+    await input.fill('');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(4);
+    await tiles(page).first().tap();
+    await expect.poll(() => title(page).textContent()).toBe('商品详情');
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/pages/shops/shops');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(4);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+    await page.locator('.lm-tabbar').getByText('首页').tap();
+    await visible(page, '.home__search').tap();
+    await expect.poll(() => hash(page)).toBe('#/pages/shops/shops');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('adds a chosen SKU to the cart, changes its quantity and checks it out', async () => {
