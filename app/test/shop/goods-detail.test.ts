@@ -194,7 +194,7 @@ describe('goods detail', () => {
     expect(all('.goods-coupons .coupon')).toHaveLength(0);
   });
 
-  it('uses a coupon by closing its sheet and opening the specification sheet', async () => {
+  it('uses a coupon by closing its sheet and opening the sheet of options', async () => {
     const coupon = {
       id: 2, receive_id: 7, name: '满减券', cate_type: 1, limit_name: '', limit_num: 0, due_time: '', reduce_price: '5.00',
       full_price: '50.00', re_status: 0,
