@@ -3,7 +3,7 @@ import { $setCache } from './page-cache';
 import { StorageKey } from './storage-keys';
 import { ignore } from './tool';
 
-export const ORDER_PAGE = '/pages/shops/goods/submitOrder';
+const ORDER_PAGE = '/pages/shops/goods/submitOrder';
 
 /**
  * Page parameters go into the query encoded, so links and names survive the round trip.

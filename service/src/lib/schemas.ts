@@ -20,3 +20,6 @@ export function idField(name: string) {
     properties: { [name]: { type: 'integer', minimum: 1 } },
   } as const;
 }
+
+/** A quantity of goods: a whole number from 1; stock is checked against it later. */
+export const quantityField = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;

@@ -3,13 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { noFields } from '../../lib/schemas.ts';
+import { noFields, quantityField } from '../../lib/schemas.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { addToCart, deleteLines, listLines, setLineNum } from './repo.ts';
 import { idList } from './rules.ts';
-
-/** A quantity: a whole number from 1; the stock is checked against it later. */
-const numField = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -23,7 +20,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['sku', 'num'],
-          properties: { sku: { type: 'string', minLength: 1, maxLength: 64 }, num: numField },
+          properties: { sku: { type: 'string', minLength: 1, maxLength: 64 }, num: quantityField },
         },
       },
     },
@@ -56,7 +53,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     {
       ...memberOnly,
       schema: {
-        body: { type: 'object', required: ['id', 'num'], properties: { id: { type: 'integer', minimum: 1 }, num: numField } },
+        body: { type: 'object', required: ['id', 'num'], properties: { id: { type: 'integer', minimum: 1 }, num: quantityField } },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { quantityField } from '../../lib/schemas.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { defaultAddressOf } from '../address/repo.ts';
 import { usableCoupons } from '../coupon/repo.ts';
@@ -26,7 +27,7 @@ const confirmSchema = {
       items: {
         type: 'object',
         required: ['goods_item_id', 'num'],
-        properties: { goods_item_id: whole, num: { ...whole, maximum: 1_000_000 }, cid: whole },
+        properties: { goods_item_id: whole, num: quantityField, cid: whole },
       },
     },
   },
