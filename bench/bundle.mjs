@@ -37,22 +37,29 @@ function gzipBytes(outDir, files) {
   return total;
 }
 
+/** The page itself and what it needs before the chunks `keys` run; CSS put inside the page counts once. */
+function firstLoad({ outDir, manifest }, keys) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entryCss = new Set(manifest['index.html'].css ?? []);
+  const files = [...closure(manifest, ['index.html', ...keys])].filter((f) => !entryCss.has(f) || html.includes(f));
+  return gzipBytes(outDir, ['index.html', ...files]);
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const app = await buildInto({ root: appRoot, configFile: path.join(appRoot, 'vite.config.mts') });
-const base = await buildInto({ root: path.join(here, 'baseline'), configFile: false, base: './' });
-try {
-  const entry = gzipBytes(app.outDir, closure(app.manifest, ['index.html']));
-  const firstScreens = gzipBytes(
-    app.outDir,
-    closure(app.manifest, ['index.html', 'src/pages/index/boot-page.vue', 'src/pages/index/index.vue']),
-  );
-  const baseline = gzipBytes(base.outDir, closure(base.manifest, ['index.html']));
-  console.log(`baseline (Vue + all of Vant): ${kb(baseline)} gzip`);
-  console.log(`app entry (JS + CSS):         ${kb(entry)} gzip`);
-  console.log(`entry + boot page + Home:     ${kb(firstScreens)} gzip (target < 120 KB)`);
-  console.log(`ratio entry / baseline:       ${(entry / baseline).toFixed(3)} (target <= 0.5)`);
-} finally {
-  rmSync(app.outDir, { recursive: true, force: true });
-  rmSync(base.outDir, { recursive: true, force: true });
+export async function runBundle() {
+  const app = await buildInto({ root: appRoot, configFile: path.join(appRoot, 'vite.config.mts') });
+  const base = await buildInto({ root: path.join(here, 'baseline'), configFile: false, base: './' });
+  try {
+    const entry = firstLoad(app, []);
+    const firstScreens = firstLoad(app, ['src/pages/index/boot-page.vue', 'src/pages/index/index.vue']);
+    const baseline = firstLoad(base, []);
+    console.log(`baseline (Vue + all of Vant): ${kb(baseline)} gzip`);
+    console.log(`app entry (HTML + JS + CSS):  ${kb(entry)} gzip`);
+    console.log(`entry + boot page + Home:     ${kb(firstScreens)} gzip (target < 120 KB)`);
+    console.log(`ratio entry / baseline:       ${(entry / baseline).toFixed(3)} (target <= 0.40)`);
+  } finally {
+    rmSync(app.outDir, { recursive: true, force: true });
+    rmSync(base.outDir, { recursive: true, force: true });
+  }
 }

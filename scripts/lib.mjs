@@ -26,9 +26,18 @@ export function buildApp(env = process.env) {
   run(npm, ['run', 'build', '--silent', '-w', 'app'], { env });
 }
 
-/** Starts the service as a child process with tsx; resolves once it listens. */
-export function startService(env, { quiet = false } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+/** Compiles the service to service/dist (a fraction of a second). */
+export function buildService() {
+  run(process.execPath, ['service/build.mjs']);
+}
+
+/**
+ * Starts the service as a child process: compiled (run buildService first), or from its
+ * TypeScript sources with tsx while developing. NODE_ENV must be in `env` or the environment.
+ */
+export function startService(env, { quiet = false, compiled = false } = {}) {
+  const entry = compiled ? ['--enable-source-maps', 'service/dist/server.js'] : ['--import', 'tsx', 'service/src/server.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],

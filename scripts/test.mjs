@@ -1,9 +1,9 @@
 // npm test: type checks, unit tests, service tests, the contract check and the e2e journeys.
 // Ends with one line "N passed, N failed" over all suites; exits non-zero when anything failed.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstalled, freePort, root, startService, waitForService } from './lib.mjs';
 
 ensureInstalled();
@@ -58,7 +58,8 @@ async function contractCheck() {
   const dataDir = path.join(tmp, 'contract-data');
   const base = `http://127.0.0.1:${port}`;
   const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw' };
-  const service = startService(env, { quiet: true });
+  // the compiled service, as `npm start` runs it
+  const service = startService(env, { quiet: true, compiled: true });
   let log = '';
   service.stdout.on('data', (d) => (log += d));
   service.stderr.on('data', (d) => (log += d));
@@ -66,7 +67,7 @@ async function contractCheck() {
     await waitForService(base, service);
     const admin = (...args) =>
       new Promise((resolve) => {
-        const c = spawn(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
+        const c = spawn(process.execPath, ['service/dist/admin.js', ...args], {
           cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
         });
         let out = '';
@@ -97,13 +98,47 @@ async function contractCheck() {
   }
 }
 
+/**
+ * PostgreSQL and Redis from Debian's packages, started by scripts/stores.sh on free ports for
+ * the second pass of the service suite. On a machine without them that pass is skipped, but
+ * never in CI.
+ */
+async function startStores() {
+  const hasPostgres = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0;
+  const hasRedis = spawnSync('sh', ['-c', 'command -v redis-server'], { stdio: 'ignore' }).status === 0;
+  if (!hasPostgres || !hasRedis) {
+    console.log('\nPostgreSQL or Redis is not installed: the service suite runs on SQLite only (apt-get install postgresql redis-server).');
+    if (process.env.CI) count('PostgreSQL and Redis installed', 0, 1);
+    return null;
+  }
+  // its own folder under the system's temp: the postgres user must reach it (tmp is private)
+  const dir = path.join(tmpdir(), `lumora-stores-${process.pid}`);
+  const r = spawnSync('bash', [path.join(root, 'scripts/stores.sh'), 'start', dir, String(await freePort()), String(await freePort())], { encoding: 'utf8' });
+  if (r.status !== 0) {
+    console.error(r.stdout, r.stderr);
+    count('start PostgreSQL and Redis', 0, 1);
+    return null;
+  }
+  const env = Object.fromEntries(r.stdout.trim().split('\n').map((l) => l.split(/=(.*)/s).slice(0, 2)));
+  return { env, stop: () => spawnSync('bash', [path.join(root, 'scripts/stores.sh'), 'stop', dir], { stdio: 'inherit' }) };
+}
+
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 for (const ws of ['contract', 'service', 'app', 'e2e']) {
   await check(`typecheck ${ws}`, npm, ['run', 'typecheck', '--silent', '-w', ws]);
 }
 await vitest('app unit tests', 'app');
-await vitest('service tests', 'service');
+await vitest('service tests (SQLite)', 'service', { NODE_ENV: 'test' });
+const stores = await startStores();
+if (stores) {
+  try {
+    await vitest('service tests (PostgreSQL + Redis)', 'service', { NODE_ENV: 'test', ...stores.env });
+  } finally {
+    stores.stop();
+  }
+}
 await check('build app', npm, ['run', 'build', '--silent', '-w', 'app']);
+await check('build service', process.execPath, ['service/build.mjs']);
 await contractCheck();
 await vitest('e2e journeys', 'e2e');
 

@@ -1,82 +1,91 @@
-import type {
-  AnnounceRecord, ArticleRecord, BindMobileRequest, ForgetPassRequest, HelpTopicRecord, LoginData,
-  LoginRequest, RegisterRequest, SandboxWechatRequest, SendSmsRequest, TokenData, WechatAuthResult,
-  WechatLoginRequest,
+import { Type, type Static, type TSchema } from 'typebox';
+import {
+  AnnounceDetailRequest, AnnounceRecord, ArticleDetailRequest, ArticleRecord, BindMobileRequest, ForgetPassRequest,
+  HelpDetailRequest, HelpTopicRecord, LoginData, LoginRequest, RegisterRequest, SandboxWechatRequest, SendSmsRequest,
+  TokenData, WechatAuthResult, WechatLoginRequest,
 } from './account.ts';
-import type {
+import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
+import {
   AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
-  LearnFinishRequest, LearnListRequest, LearnRecord, LearnStartRequest, ReviewSummary,
+  LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
 } from './course.ts';
-import type { ConfigRecord, MemberRecord } from './records.ts';
-import type {
+import { ConfigRecord, MemberAnswer } from './records.ts';
+import { NoFields } from './schema-kit.ts';
+import {
   CartAddRequest, CartDecRequest, CartDelRequest, CartListData, ConfirmOrderPageRequest, CouponListData,
-  CouponListRequest, CouponReceiveData, CouponReceiveRequest, GoodsCollectItem, GoodsCollectionData,
-  GoodsCollectionRequest, GoodsConfirmRecord, GoodsDetailData, GoodsDetailRequest, GoodsListData, GoodsListRequest,
-  ShopCategory,
+  CouponListRequest, CouponReceiveData, CouponReceiveRequest, GoodsCollectionData, GoodsCollectionRequest,
+  GoodsCollectList, GoodsConfirmRecord, GoodsDetailData, GoodsDetailRequest, GoodsListData, GoodsListRequest,
+  ShopCategoryList,
 } from './shop.ts';
 
-/**
- * Every endpoint the app calls: request body and the envelope's `data`.
- * `auth` tells whether the endpoint needs a member token (answers 401 without one).
- */
-export interface Endpoint<Req, Res> {
-  path: string;
-  auth: boolean;
-  /** phantom fields carrying the types */
-  readonly _req?: Req;
-  readonly _res?: Res;
+/** The schemas of one endpoint: its request `body` and the envelope's `data` on success. */
+export interface Schemas<Body extends TSchema = TSchema, Data extends TSchema = TSchema> {
+  body: Body;
+  data: Data;
 }
 
-function endpoint<Req, Res>(path: string, auth: boolean): Endpoint<Req, Res> {
-  return { path, auth };
-}
+const none = Type.Null();
 
-type Empty = Record<string, never>;
+// `satisfies` refuses a name that the catalogue lacks and misses none of its names.
+const schemas = {
+  conf: { body: NoFields, data: ConfigRecord },
+  material: { body: NoFields, data: MemberAnswer },
+  sendSms: { body: SendSmsRequest, data: none },
+  login: { body: LoginRequest, data: TokenData },
+  codeLogin: { body: LoginRequest, data: TokenData },
+  register: { body: RegisterRequest, data: TokenData },
+  forgetPass: { body: ForgetPassRequest, data: none },
+  bindMobile: { body: BindMobileRequest, data: LoginData },
+  wechatLogin: { body: WechatLoginRequest, data: LoginData },
+  logout: { body: NoFields, data: none },
+  articleDetail: { body: ArticleDetailRequest, data: ArticleRecord },
+  announceDetail: { body: AnnounceDetailRequest, data: AnnounceRecord },
+  helpDetail: { body: HelpDetailRequest, data: HelpTopicRecord },
+  homeIndex: { body: NoFields, data: HomeData },
+  announceList: { body: AnnounceListRequest, data: AnnounceListData },
+  courseCate: { body: CourseCateRequest, data: CourseCateData },
+  courseList: { body: CourseListRequest, data: CourseListData },
+  courseDetail: { body: CourseDetailRequest, data: CourseDetail },
+  learnStart: { body: LearnStartRequest, data: none },
+  learnFinish: { body: LearnFinishRequest, data: none },
+  learnList: { body: LearnListRequest, data: LearnList },
+  courseCollection: { body: CollectionRequest, data: CollectionData },
+  goodsComment: { body: GoodsCommentRequest, data: ReviewSummary },
+  shopCategory: { body: NoFields, data: ShopCategoryList },
+  goodsList: { body: GoodsListRequest, data: GoodsListData },
+  goodsDetail: { body: GoodsDetailRequest, data: GoodsDetailData },
+  goodsCollection: { body: GoodsCollectionRequest, data: GoodsCollectionData },
+  goodsCollectList: { body: NoFields, data: GoodsCollectList },
+  cartAdd: { body: CartAddRequest, data: none },
+  cartList: { body: NoFields, data: CartListData },
+  cartDec: { body: CartDecRequest, data: none },
+  cartDel: { body: CartDelRequest, data: none },
+  couponList: { body: CouponListRequest, data: CouponListData },
+  myCoupon: { body: CouponListRequest, data: CouponListData },
+  couponReceive: { body: CouponReceiveRequest, data: CouponReceiveData },
+  confirmOrderPage: { body: ConfirmOrderPageRequest, data: GoodsConfirmRecord },
+  sandboxWechat: { body: SandboxWechatRequest, data: WechatAuthResult },
+} satisfies Record<EndpointName, Schemas>;
 
-export const endpoints = {
-  conf: endpoint<Empty, ConfigRecord>('/system/basic/conf', false),
-  material: endpoint<Empty, MemberRecord>('/member/personal/material', true),
-  sendSms: endpoint<SendSmsRequest, null>('/system/sms/send_sms', false),
-  login: endpoint<LoginRequest, TokenData>('/member/login/login', false),
-  codeLogin: endpoint<LoginRequest, TokenData>('/member/login/code_login', false),
-  register: endpoint<RegisterRequest, TokenData>('/member/login/register', false),
-  forgetPass: endpoint<ForgetPassRequest, null>('/member/login/forgetPass', false),
-  bindMobile: endpoint<BindMobileRequest, LoginData>('/member/login/bind_mobile', false),
-  wechatLogin: endpoint<WechatLoginRequest, LoginData>('/member/login/wechat_login', false),
-  articleDetail: endpoint<{ id: number | string }, ArticleRecord>('/system/article/detail', false),
-  announceDetail: endpoint<{ announce_id: number | string }, AnnounceRecord>('/system/announce/announce_detail', false),
-  helpDetail: endpoint<{ id: number | string }, HelpTopicRecord>('/system/announce/help_center_detail', false),
-  /** the course endpoints that guests reach also read a token when one is sent (`is_buy`, `learn_log`) */
-  homeIndex: endpoint<Empty, HomeData>('/shop/index/index', false),
-  announceList: endpoint<AnnounceListRequest, AnnounceListData>('/system/announce/announce_list', false),
-  courseCate: endpoint<CourseCateRequest, CourseCateData>('/platform/course/course_cate', false),
-  courseList: endpoint<CourseListRequest, CourseListData>('/platform/course/course_list', false),
-  courseDetail: endpoint<CourseDetailRequest, CourseDetail>('/platform/course/course_detail', false),
-  learnStart: endpoint<LearnStartRequest, null>('/platform/course/learn_start', true),
-  learnFinish: endpoint<LearnFinishRequest, null>('/platform/course/learn_finish', true),
-  learnList: endpoint<LearnListRequest, LearnRecord[]>('/platform/course/learn_list', true),
-  courseCollection: endpoint<CollectionRequest, CollectionData>('/platform/course/collection', true),
-  goodsComment: endpoint<GoodsCommentRequest, ReviewSummary>('/shop/goods/goods_comment', false),
-  shopCategory: endpoint<Empty, ShopCategory[]>('/shop/category/category', false),
-  goodsList: endpoint<GoodsListRequest, GoodsListData>('/shop/goods/get_list', false),
-  /** guests may look; with a token `collection` and the coupons' `re_status` are the member's */
-  goodsDetail: endpoint<GoodsDetailRequest, GoodsDetailData>('/shop/goods/getGoodsDetail', false),
-  goodsCollection: endpoint<GoodsCollectionRequest, GoodsCollectionData>('/platform/goods/collection', true),
-  goodsCollectList: endpoint<Empty, GoodsCollectItem[]>('/platform/goods/collect_list', true),
-  cartAdd: endpoint<CartAddRequest, null>('/shop/cart/add', true),
-  cartList: endpoint<Empty, CartListData>('/shop/cart/cart_list', true),
-  cartDec: endpoint<CartDecRequest, null>('/shop/cart/cart_dec', true),
-  cartDel: endpoint<CartDelRequest, null>('/shop/cart/del', true),
-  /** coupons to receive; guests see every one as not yet received */
-  couponList: endpoint<CouponListRequest, CouponListData>('/platform/coupon/coupon', false),
-  myCoupon: endpoint<CouponListRequest, CouponListData>('/platform/coupon/myCoupon', true),
-  couponReceive: endpoint<CouponReceiveRequest, CouponReceiveData>('/platform/coupon/receive', true),
-  confirmOrderPage: endpoint<ConfirmOrderPageRequest, GoodsConfirmRecord>('/shop/order/confirm_order_page', true),
-  /** the reference service's stand-in for WeChat's own authorisation server */
-  sandboxWechat: endpoint<SandboxWechatRequest, WechatAuthResult>('/sandbox/wechat/authorize', false),
-} as const;
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+/** Names whose schemas do not give the types that the catalogue promises the app. */
+type Mismatched = {
+  [N in EndpointName]: Same<Static<(typeof schemas)[N]['body']>, RequestOf<N>> extends true
+    ? Same<Static<(typeof schemas)[N]['data']>, ResponseOf<N>> extends true
+      ? never
+      : N
+    : N;
+}[EndpointName];
+// fails to compile, naming the endpoint, when a schema and its catalogue type part
+true satisfies [Mismatched] extends [never] ? true : Mismatched;
 
-export type EndpointName = keyof typeof endpoints;
-export type RequestOf<E> = E extends Endpoint<infer Req, unknown> ? Req : never;
-export type ResponseOf<E> = E extends Endpoint<unknown, infer Res> ? Res : never;
+type Endpoints = { readonly [N in EndpointName]: (typeof api)[N] & (typeof schemas)[N] };
+
+/** Every endpoint: `path`, `auth`, and the schemas of its body and answer `data`. For the service and the checker. */
+export const endpoints = Object.fromEntries(
+  (Object.keys(api) as EndpointName[]).map((name) => [name, { ...api[name], ...schemas[name] }]),
+) as Endpoints;
+
+export type Endpoint = Route<unknown, unknown> & Schemas;
+export type { EndpointName, RequestOf, ResponseOf };

@@ -22,15 +22,6 @@ export interface ApiEnvelope<T = unknown> {
   url?: string;
 }
 
-/** A page of a paged list, for endpoints that answer a page object. */
-export interface PageOf<T> {
-  data: T[];
-  total?: number;
-  current_page?: number;
-  last_page?: number;
-  per_page?: number;
-}
-
 /** Values from the service are compared by value: the text "1" equals 1. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -1,7 +1,18 @@
+// The app imports this entry, so its run-time values carry no schema code (the app's first load
+// is budgeted). The schemas, and the catalogue with them, come from '@lumora/contract/endpoints'
+// and the domain modules; from here only their types.
 export * from './envelope.ts';
-export * from './records.ts';
 export * from './chat.ts';
-export * from './endpoints.ts';
-export * from './account.ts';
-export * from './course.ts';
-export * from './shop.ts';
+export * from './kinds.ts';
+export * from './api.ts';
+/** The catalogue's paths under the name the app's calls use until they move to typed calls. */
+export { api as endpoints } from './api.ts';
+export type * from './account.ts';
+export type * from './course.ts';
+export type * from './shop.ts';
+export type * from './records.ts';
+export type * from './page-of.ts';
+export type * from './schema-kit.ts';
+// Kept for the service's tests of the record fields; the package is free of side effects, so the
+// app's bundle drops the schemas behind them.
+export { configFields, memberFields } from './records.ts';

@@ -1,42 +1,45 @@
+import { Type, type Static } from 'typebox';
+import { numberOrText } from './schema-kit.ts';
+
 /** The member record: the `data` of "/member/personal/material". */
-export interface MemberRecord {
-  id: number;
-  name: string;
-  avatar: string;
-  mobile: string;
-  real_status: string;
-  level_name: string;
-  collect: number;
+export const MemberRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatar: Type.String(),
+  mobile: Type.String(),
+  real_status: Type.String(),
+  level_name: Type.String(),
+  collect: Type.Integer(),
   /** study-bean balance, decimal text such as "12.50" */
-  deposit: number | string;
-  regcode: string;
-  is_anchor: number;
-  status_0: number;
-  status_1: number;
-  status_4: number;
-  status_5: number;
-  status_7: number;
-}
+  deposit: numberOrText(),
+  regcode: Type.String(),
+  is_anchor: Type.Integer(),
+  status_0: Type.Integer(),
+  status_1: Type.Integer(),
+  status_4: Type.Integer(),
+  status_5: Type.Integer(),
+  status_7: Type.Integer(),
+});
+export type MemberRecord = Static<typeof MemberRecord>;
 
-/** The server configuration record: the `data` of "/system/basic/conf". */
-export interface ConfigRecord {
-  deposit_show: number;
-  is_weixin: number;
-  logo: string;
-  logout_display: number;
-  platform_mobile: string;
-  start_page: string[];
-  start_time: number;
-  withdraw_low: number;
-  socket_url: string;
-}
+/** "/member/personal/material" answers the record, or nests it in its own `data`. */
+export const MemberAnswer = Type.Union([MemberRecord, Type.Object({ data: MemberRecord })]);
+export type MemberAnswer = Static<typeof MemberAnswer>;
 
-export const memberFields: readonly (keyof MemberRecord)[] = [
-  'id', 'name', 'avatar', 'mobile', 'real_status', 'level_name', 'collect', 'deposit', 'regcode',
-  'is_anchor', 'status_0', 'status_1', 'status_4', 'status_5', 'status_7',
-];
+/** The server configuration record: the `data` of "/system/basic/conf". The app reads its numbers by value. */
+export const ConfigRecord = Type.Object({
+  deposit_show: numberOrText(),
+  is_weixin: numberOrText(),
+  logo: Type.String(),
+  logout_display: numberOrText(),
+  platform_mobile: Type.String(),
+  start_page: Type.Array(Type.String()),
+  start_time: numberOrText(),
+  withdraw_low: numberOrText(),
+  /** a ws: or wss: URL */
+  socket_url: Type.String({ pattern: '^wss?://' }),
+});
+export type ConfigRecord = Static<typeof ConfigRecord>;
 
-export const configFields: readonly (keyof ConfigRecord)[] = [
-  'deposit_show', 'is_weixin', 'logo', 'logout_display', 'platform_mobile', 'start_page',
-  'start_time', 'withdraw_low', 'socket_url',
-];
+export const memberFields = Object.keys(MemberRecord.properties) as (keyof MemberRecord)[];
+export const configFields = Object.keys(ConfigRecord.properties) as (keyof ConfigRecord)[];

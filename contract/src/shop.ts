@@ -1,270 +1,321 @@
-import type { PageOf } from './envelope.ts';
+import { Type, type Static } from 'typebox';
+import { PageOf } from './page-of.ts';
+import { filterNumber, id, maxId, moneyText, oneOf, page, quantity, text, withDefault } from './schema-kit.ts';
 
 /** A sub-category of the Mall tab's column. */
-export interface ShopSubCategory {
-  id: number;
-  title: string;
-}
+export const ShopSubCategory = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+});
+export type ShopSubCategory = Static<typeof ShopSubCategory>;
 
 /** "/shop/category/category": top-level categories; only their `child` entries are shown. */
-export interface ShopCategory {
-  id: number;
-  title: string;
-  child: ShopSubCategory[];
-}
+export const ShopCategory = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  child: Type.Array(ShopSubCategory),
+});
+export type ShopCategory = Static<typeof ShopCategory>;
 
-export type GoodsSortKey = 'price' | 'time' | 'sales';
-export type GoodsSort = `${GoodsSortKey}_${'asc' | 'desc'}`;
+export const ShopCategoryList = Type.Array(ShopCategory);
+export type ShopCategoryList = Static<typeof ShopCategoryList>;
 
-export interface GoodsListRequest {
-  page?: number | string;
-  filters?: {
-    /** always 0 from the app */
-    type?: number | string;
-    /** a sub-category (or a top-level category, meaning all its children); empty text for all */
-    category_id?: number | string;
-    /** words in the name; empty text for all */
-    search?: string;
-  };
-  /** "price_asc" when missing */
-  sort?: GoodsSort | string;
-}
+const goodsSortKeys = ['price', 'time', 'sales'] as const;
+export type GoodsSortKey = (typeof goodsSortKeys)[number];
+const goodsSorts = goodsSortKeys.flatMap((k) => [`${k}_asc`, `${k}_desc`] as const);
+export const GoodsSort = oneOf(goodsSorts);
+export type GoodsSort = Static<typeof GoodsSort>;
 
-export interface GoodsListItem {
-  id: number;
-  spu: string;
-  name: string;
-  img_path: string;
+export const GoodsListRequest = Type.Object({
+  page: page(),
+  filters: Type.Optional(
+    Type.Object({
+      /** always 0 from the app; it selects nothing */
+      type: Type.Optional(filterNumber(0, maxId)),
+      /** a sub-category (or a top-level category, meaning all its children); 0 or empty text for all */
+      category_id: Type.Optional(filterNumber(0, maxId)),
+      /** words in the name; empty text for all */
+      search: Type.Optional(text(50)),
+    }),
+  ),
+  sort: withDefault(GoodsSort, 'price_asc'),
+});
+export type GoodsListRequest = Static<typeof GoodsListRequest>;
+
+export const GoodsListItem = Type.Object({
+  id: Type.Integer(),
+  spu: Type.String(),
+  name: Type.String(),
+  img_path: Type.String(),
   /** the lowest price of its SKUs, decimal text such as "12.50" */
-  price: string;
-  original_price: string;
-  sales: number;
-}
+  price: moneyText(),
+  original_price: moneyText(),
+  sales: Type.Integer(),
+});
+export type GoodsListItem = Static<typeof GoodsListItem>;
 
-export type GoodsListData = PageOf<GoodsListItem>;
+export const GoodsListData = PageOf(GoodsListItem);
+export type GoodsListData = Static<typeof GoodsListData>;
 
-/** Coupon kinds (`cate_type`). */
-export const couponKinds = { course: 0, shop: 1 } as const;
-
-/** `re_status` of a coupon for the member asking: 1 expired, 0 received and unused, -1 not yet received. */
-export const couponStates = { expired: 1, received: 0, notReceived: -1 } as const;
-
-export interface CouponRecord {
+export const CouponRecord = Type.Object({
   /** the coupon kind; sent as `card_id` when receiving */
-  id: number;
+  id: Type.Integer(),
   /** the member's received coupon; sent as `coupon_id` when ordering; 0 in the lists to receive */
-  receive_id: number;
-  name: string;
+  receive_id: Type.Integer(),
+  name: Type.String(),
   /** 0 course coupons, 1 shop coupons */
-  cate_type: number;
+  cate_type: Type.Integer(),
   /** text describing where the coupon may be used */
-  limit_name: string;
+  limit_name: Type.String(),
   /** most coupons of this kind one member may receive; 0 for no limit */
-  limit_num: number;
+  limit_num: Type.Integer(),
   /** validity, e.g. "2026-12-01 至 2027-01-31" */
-  due_time: string;
-  /** decimal text */
-  reduce_price: string;
-  /** decimal text: the order amount from which the coupon may be used */
-  full_price: string;
-  re_status: number;
-}
+  due_time: Type.String(),
+  reduce_price: moneyText(),
+  /** the order amount from which the coupon may be used */
+  full_price: moneyText(),
+  /** 1 expired, 0 received and unused, -1 not yet received (`couponStates`) */
+  re_status: Type.Integer(),
+});
+export type CouponRecord = Static<typeof CouponRecord>;
 
 /** "/platform/coupon/coupon" (status "0") and "/platform/coupon/myCoupon" (status 0 unused, 1 expired). */
-export interface CouponListRequest {
-  page?: number | string;
+export const CouponListRequest = Type.Object({
+  page: page(),
   /** 0 course coupons, 1 shop coupons */
-  cate_type?: number | string;
-  status?: number | string;
-}
+  cate_type: Type.Optional(filterNumber(0, 1)),
+  status: Type.Optional(filterNumber(0, 1)),
+});
+export type CouponListRequest = Static<typeof CouponListRequest>;
 
-export type CouponListData = PageOf<CouponRecord>;
+export const CouponListData = PageOf(CouponRecord);
+export type CouponListData = Static<typeof CouponListData>;
 
-export interface CouponReceiveRequest {
-  card_id: number | string;
-}
+export const CouponReceiveRequest = Type.Object({ card_id: id() });
+export type CouponReceiveRequest = Static<typeof CouponReceiveRequest>;
 
-export interface CouponReceiveData {
-  msg: string;
-}
+export const CouponReceiveData = Type.Object({ msg: Type.String() });
+export type CouponReceiveData = Static<typeof CouponReceiveData>;
 
-export interface SpeceValue {
-  id: number;
-  title: string;
-}
+export const SpeceValue = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+});
+export type SpeceValue = Static<typeof SpeceValue>;
 
-export interface SpeceGroup {
-  id: number;
-  title: string;
-  spece_value: SpeceValue[];
-}
+export const SpeceGroup = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  spece_value: Type.Array(SpeceValue),
+});
+export type SpeceGroup = Static<typeof SpeceGroup>;
 
 /** A stock-keeping unit: one combination of specification values. */
-export interface SkuRecord {
+export const SkuRecord = Type.Object({
   /** sent as `goods_item_id` when buying */
-  id: number;
-  goods_id: number;
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
   /** sent as `sku` when adding to the cart */
-  sku: string;
+  sku: Type.String(),
   /** ids of its specification values in group order, joined with "," */
-  spece_value_id: string;
+  spece_value_id: Type.String(),
   /** e.g. "红色 / XL" */
-  spece_value_title: string;
-  thumb: string;
-  price: string;
-  original_price: string;
-  stock: number;
-}
+  spece_value_title: Type.String(),
+  thumb: Type.String(),
+  price: moneyText(),
+  original_price: moneyText(),
+  stock: Type.Integer(),
+});
+export type SkuRecord = Static<typeof SkuRecord>;
 
-export interface GoodsDetailRequest {
-  spu: string;
-  is_live?: number | string;
-  id?: number | string;
-  [extra: string]: unknown;
-}
+/** The goods page sends its page parameters whole; only `spu` matters here. */
+export const GoodsDetailRequest = Type.Object({
+  spu: text(64),
+  is_live: Type.Optional(filterNumber(0, 1)),
+  id: Type.Optional(filterNumber(0, maxId)),
+});
+export type GoodsDetailRequest = Static<typeof GoodsDetailRequest>;
 
-export interface GoodsDetail {
-  id: number;
-  spu: string;
-  name: string;
-  imgs: { url: string }[];
-  price: string;
-  original_price: string;
-  sales: number;
+export const GoodsDetail = Type.Object({
+  id: Type.Integer(),
+  spu: Type.String(),
+  name: Type.String(),
+  imgs: Type.Array(Type.Object({ url: Type.String() })),
+  price: moneyText(),
+  original_price: moneyText(),
+  sales: Type.Integer(),
   /** 1: the buyer pays `freight`; 0 free shipping */
-  is_free: number;
-  freight: string;
-  label: string[];
+  is_free: Type.Integer(),
+  freight: moneyText(),
+  label: Type.Array(Type.String()),
   /** 1 when among the member's favourites; 0 for guests */
-  collection: number;
-  platform_mobile: string;
+  collection: Type.Integer(),
+  platform_mobile: Type.String(),
   /** HTML */
-  detail: string;
+  detail: Type.String(),
   /** shop coupons that can be received now, with this member's `re_status` */
-  coupon: CouponRecord[];
-  speceAll: SpeceGroup[];
-  skuInfoList: SkuRecord[];
+  coupon: Type.Array(CouponRecord),
+  speceAll: Type.Array(SpeceGroup),
+  skuInfoList: Type.Array(SkuRecord),
   /** the default SKU: the first one in stock, else the first */
-  skuInfo: SkuRecord | null;
-}
+  skuInfo: Type.Union([SkuRecord, Type.Null()]),
+});
+export type GoodsDetail = Static<typeof GoodsDetail>;
 
 /** "/shop/goods/getGoodsDetail" answers `data.data`. */
-export interface GoodsDetailData {
-  data: GoodsDetail;
-}
+export const GoodsDetailData = Type.Object({ data: GoodsDetail });
+export type GoodsDetailData = Static<typeof GoodsDetailData>;
 
-export interface GoodsCollectionRequest {
-  goods_id: number | string;
-}
+export const GoodsCollectionRequest = Type.Object({ goods_id: id() });
+export type GoodsCollectionRequest = Static<typeof GoodsCollectionRequest>;
 
-export interface GoodsCollectionData {
+export const GoodsCollectionData = Type.Object({
   /** 1 when the goods is a favourite after the toggle */
-  collection: number;
-}
+  collection: Type.Integer(),
+});
+export type GoodsCollectionData = Static<typeof GoodsCollectionData>;
 
 /** One favourite goods of "/platform/goods/collect_list" (the answer's `data` is the array). */
-export interface GoodsCollectItem {
-  goods_id: number;
-  spu: string;
-  img_path: string;
-  name: string;
-  price: string;
-}
+export const GoodsCollectItem = Type.Object({
+  goods_id: Type.Integer(),
+  spu: Type.String(),
+  img_path: Type.String(),
+  name: Type.String(),
+  price: moneyText(),
+});
+export type GoodsCollectItem = Static<typeof GoodsCollectItem>;
 
-export interface CartAddRequest {
+export const GoodsCollectList = Type.Array(GoodsCollectItem);
+export type GoodsCollectList = Static<typeof GoodsCollectList>;
+
+export const CartAddRequest = Type.Object({
   /** the SKU code */
-  sku: string;
-  num: number | string;
-}
+  sku: text(64, 1),
+  num: quantity(),
+});
+export type CartAddRequest = Static<typeof CartAddRequest>;
 
-export interface CartLine {
+export const CartLine = Type.Object({
   /** cart line id */
-  cid: number;
+  cid: Type.Integer(),
   /** the SKU id */
-  shop_goods_item_id: number;
-  goods_id: number;
-  spu: string;
-  thumb: string;
-  goods_name: string;
-  spece_value_title: string;
-  /** unit price now, decimal text */
-  price: string;
-  num: number;
-  stock: number;
-}
+  shop_goods_item_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  spu: Type.String(),
+  thumb: Type.String(),
+  goods_name: Type.String(),
+  spece_value_title: Type.String(),
+  /** unit price now */
+  price: moneyText(),
+  num: Type.Integer(),
+  stock: Type.Integer(),
+});
+export type CartLine = Static<typeof CartLine>;
 
-export interface CartGroup {
-  goods: CartLine[];
-}
+export const CartGroup = Type.Object({ goods: Type.Array(CartLine) });
+export type CartGroup = Static<typeof CartGroup>;
 
 /** "/shop/cart/cart_list" answers the groups themselves. */
-export type CartListData = CartGroup[];
+export const CartListData = Type.Array(CartGroup);
+export type CartListData = Static<typeof CartListData>;
 
-export interface CartDecRequest {
+export const CartDecRequest = Type.Object({
   /** the line's `cid` */
-  id: number | string;
+  id: id(),
   /** the new quantity */
-  num: number | string;
-}
+  num: quantity(),
+});
+export type CartDecRequest = Static<typeof CartDecRequest>;
 
-export interface CartDelRequest {
+/** Most lines one call may name: more than a cart ever shows. */
+const maxCartIds = 200;
+
+/** One cart line id, or several joined with ","; handlers receive the ids, each once. */
+const cartIds = () => {
+  const wire = Type.Union([Type.Integer({ minimum: 1, maximum: maxId }), Type.String()]);
+  const ranged = Type.Refine(
+    wire,
+    (v) => {
+      const ids = String(v).split(',');
+      return ids.length <= maxCartIds && ids.every((id) => /^[1-9][0-9]{0,9}$/.test(id) && Number(id) <= maxId);
+    },
+    () => `应为以逗号分隔的编号，至多 ${maxCartIds} 个`,
+  );
+  return Type.Codec(ranged)
+    .Decode((v) => [...new Set(String(v).split(',').map(Number))])
+    .Encode((ids: number[]) => ids.join(','));
+};
+
+export const CartDelRequest = Type.Object({
   /** one `cid`, or several joined with "," */
-  id: number | string;
-}
+  id: cartIds(),
+});
+export type CartDelRequest = Static<typeof CartDelRequest>;
 
 /** A delivery address. */
-export interface AddressRecord {
-  id: number;
-  name: string;
-  phone: string;
+export const AddressRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
   /** code of the narrowest area */
-  region: string;
+  region: Type.String(),
   /** the three area names joined by "/" */
-  region_name: string;
-  addr: string;
-  is_default: number;
-}
+  region_name: Type.String(),
+  addr: Type.String(),
+  is_default: Type.Integer(),
+});
+export type AddressRecord = Static<typeof AddressRecord>;
 
-export interface ConfirmSkuDetail {
-  goods_item_id: number | string;
-  num: number | string;
+/** Most lines one order may hold. */
+const maxOrderLines = 50;
+
+/** "order": one SKU from the goods detail; "orderall": cart lines */
+export const GoodsSource = oneOf(['order', 'orderall']);
+export type GoodsSource = Static<typeof GoodsSource>;
+
+// Prices are never read from the request: each entry names a SKU, a quantity and a cart line only.
+export const ConfirmSkuDetail = Type.Object({
+  goods_item_id: id(),
+  num: quantity(),
   /** the cart line, for "orderall" */
-  cid?: number | string;
-}
+  cid: Type.Optional(id()),
+});
+export type ConfirmSkuDetail = Static<typeof ConfirmSkuDetail>;
 
-export interface ConfirmOrderPageRequest {
-  /** "order": one SKU from the goods detail; "orderall": cart lines */
-  source: 'order' | 'orderall';
-  sku_details: ConfirmSkuDetail[];
-}
+export const ConfirmOrderPageRequest = Type.Object({
+  source: GoodsSource,
+  sku_details: Type.Array(ConfirmSkuDetail, { minItems: 1, maxItems: maxOrderLines }),
+});
+export type ConfirmOrderPageRequest = Static<typeof ConfirmOrderPageRequest>;
 
 /** A goods line of the order confirmation; `price` is the stored unit price. */
-export interface ConfirmGoodsLine {
-  goods_item_id: number;
-  goods_id: number;
+export const ConfirmGoodsLine = Type.Object({
+  goods_item_id: Type.Integer(),
+  goods_id: Type.Integer(),
   /** the cart line it came from, 0 for "order" */
-  cid: number;
-  thumb_path: string;
-  goods_name: string;
-  spece_value_title: string;
-  price: string;
-  num: number;
-}
+  cid: Type.Integer(),
+  thumb_path: Type.String(),
+  goods_name: Type.String(),
+  spece_value_title: Type.String(),
+  price: moneyText(),
+  num: Type.Integer(),
+});
+export type ConfirmGoodsLine = Static<typeof ConfirmGoodsLine>;
 
-export interface ConfirmGroup {
-  goods_info: ConfirmGoodsLine[];
-}
+export const ConfirmGroup = Type.Object({ goods_info: Type.Array(ConfirmGoodsLine) });
+export type ConfirmGroup = Static<typeof ConfirmGroup>;
 
 /** The record the order confirmation shows (written to the page cache as `submitOrder`). */
-export interface GoodsConfirmRecord {
-  source: 'order' | 'orderall';
-  data: ConfirmGroup[];
+export const GoodsConfirmRecord = Type.Object({
+  source: GoodsSource,
+  data: Type.Array(ConfirmGroup),
   /** the member's default address, else the latest one; null when they have none */
-  defaultAddress: AddressRecord | null;
+  defaultAddress: Type.Union([AddressRecord, Type.Null()]),
   /** goods total plus freight, from stored prices */
-  total: string;
+  total: moneyText(),
   /** freight included in `total` */
-  freight: string;
+  freight: moneyText(),
   /** the member's shop coupons usable on this total: received, unused, unexpired, `full_price` reached */
-  coupon: CouponRecord[];
-}
+  coupon: Type.Array(CouponRecord),
+});
+export type GoodsConfirmRecord = Static<typeof GoodsConfirmRecord>;

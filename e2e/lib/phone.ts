@@ -93,6 +93,18 @@ export function admin(...args: string[]): string {
   }).trim();
 }
 
+/**
+ * Answers the app's configuration call with the service's record changed by `changes`, so a
+ * journey can try a setting without changing what the other journeys see.
+ */
+export async function withConfig(page: Page, changes: Record<string, unknown>): Promise<void> {
+  await page.route('**/system/basic/conf', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, ...changes } } });
+  });
+}
+
 /** Opens a phone already logged in as this member. */
 export async function memberPhone(phone: () => Promise<Phone>, mobile: string): Promise<Phone> {
   const p = await phone();

@@ -15,7 +15,7 @@ describe('account', () => {
     await field(page, '请再次输入密码').fill('newcomer1');
     await expect.poll(() => field(page, '如有邀请码请填入 没有不填').inputValue()).toBe('LM0002');
     await submit(page).tap();
-    await page.getByText('请选勾选协议').waitFor();
+    await page.getByText('请先勾选协议').waitFor();
     await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();
     await page.getByText('注册成功').waitFor();

@@ -1,45 +1,50 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { admin, usePhones } from '../lib/phone.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhones, withConfig, type Phone } from '../lib/phone.ts';
 
 const phone = usePhones();
 
-describe('boot page', () => {
-  afterAll(() => {
-    admin('config', 'set', 'start_time', '3');
-  });
+const skip = (page: Page) => page.getByText(/^\s*跳过\s*\d+\s*$/);
+const skipText = async (page: Page) => (await skip(page).textContent())?.replace(/\s/g, '');
+const onHome = (page: Page) => page.evaluate(() => location.hash.startsWith('#/pages/index/index'));
 
-  it('counts down from the configured start_time and lands on the Home tab', async () => {
-    admin('config', 'set', 'start_time', '5');
-    const { page, open } = await phone();
-    // the first start learns the configuration; the next start counts with it from the first second
-    await open();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 10_000 });
-    await open();
-    const skip = page.getByText(/^\s*跳过\s*\d\s*$/);
-    const seen: string[] = [];
-    const started = Date.now();
-    while (!page.url().includes('/pages/index/index') && Date.now() - started < 10_000) {
-      const text = (await skip.textContent({ timeout: 1000 }).catch(() => null))?.replace(/\s/g, '');
-      if (text && seen.at(-1) !== text) seen.push(text);
-      await page.waitForTimeout(50);
+/**
+ * A phone whose configuration has this start_time and whose clock stands still until the test
+ * moves it. The boot page reads the configuration the previous start stored, so the first start
+ * only learns it; the boot page of the second start is the one under test.
+ */
+async function bootWith(startTime: number): Promise<Phone> {
+  const p = await phone();
+  await withConfig(p.page, { start_time: startTime });
+  await p.page.clock.install();
+  await p.page.clock.pauseAt(Date.now() + 1000);
+  await p.open();
+  await p.page.waitForFunction((t) => JSON.parse(localStorage.getItem('config') ?? '{}').start_time === t, startTime);
+  await p.open();
+  await skip(p.page).waitFor();
+  return p;
+}
+
+describe('boot page', () => {
+  it('counts down a second at a time from the configured start_time and lands on the Home tab', async () => {
+    const { page } = await bootWith(5);
+    for (const left of [5, 4, 3, 2, 1]) {
+      expect(await skipText(page)).toBe(`跳过${left}`);
+      await page.clock.runFor(999);
+      expect(await skipText(page)).toBe(`跳过${left}`);
+      expect(await onHome(page)).toBe(false);
+      await page.clock.runFor(1);
     }
-    expect(seen).toEqual(['跳过5', '跳过4', '跳过3', '跳过2', '跳过1']);
-    expect(Date.now() - started).toBeGreaterThan(4000);
+    await expect.poll(() => onHome(page)).toBe(true);
     await expect.poll(() => page.locator('.lm-tabbar').isVisible()).toBe(true);
   });
 
   it('leaves at once when 跳过 is tapped', async () => {
-    admin('config', 'set', 'start_time', '30');
-    const { page, open } = await phone();
-    await open();
-    // no need to sit out the 30 s: the next start counts with the stored configuration
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('config') ?? '{}').start_time === 30);
-    await open();
-    await page.getByText(/跳过\s*30/).waitFor();
-    const tapped = Date.now();
-    await page.getByText(/跳过\s*\d+/).tap();
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
-    expect(Date.now() - tapped).toBeLessThan(1500);
+    const { page } = await bootWith(30);
+    expect(await skipText(page)).toBe('跳过30');
+    // the clock stands still: only the tap can lead on
+    await skip(page).tap();
+    await expect.poll(() => onHome(page)).toBe(true);
     await expect.poll(() => page.locator('.lm-tabbar').isVisible()).toBe(true);
   });
 });

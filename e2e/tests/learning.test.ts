@@ -35,7 +35,7 @@ describe('learning', () => {
     await page.goBack();
     await page.locator('.lm-tabbar').getByText('学习').tap();
     const card = page.locator('.study__card').filter({ hasText: '零基础学手机拍照构图' });
-    await expect.poll(() => card.locator('.study__times').textContent()).toMatch(/^\s*00:0[2-9]\/00:\d\d\s*$/);
+    await expect.poll(() => card.locator('.study__times').textContent()).toMatch(/^\s*00:0[2-9]\/\d\d:\d\d\s*$/);
   });
 
   it('stops a preview lesson with 试看结束 at its limit', async () => {

@@ -58,6 +58,10 @@ describe('shop', () => {
     await sheet.getByRole('button', { name: '加入购物车' }).tap();
     await toast(page, '加入购物车成功');
 
+    // back closes the open sheet first, and only then leaves the page
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await hash(page)).toBe('#/pages/shops/goods/goodsD?spu=LM-G011');
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/pages/shops/shops');
     await visible(page, '.shops__cart').tap();

@@ -2,21 +2,21 @@
 -- favourites, reviews of courses and goods, and the Home banners.
 
 CREATE TABLE course_categories (
-  id   INTEGER PRIMARY KEY,
+  id   {{id}},
   name TEXT    NOT NULL,
   pic  TEXT    NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE teachers (
-  id      INTEGER PRIMARY KEY,
+  id      {{id}},
   name    TEXT NOT NULL,
   headimg TEXT NOT NULL DEFAULT '',
   intro   TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE courses (
-  id              INTEGER PRIMARY KEY,
+  id              {{id}},
   category_id     INTEGER NOT NULL REFERENCES course_categories (id),
   teacher_id      INTEGER REFERENCES teachers (id),
   title           TEXT    NOT NULL,
@@ -31,16 +31,16 @@ CREATE TABLE courses (
   course_type     INTEGER NOT NULL DEFAULT 0 CHECK (course_type IN (0, 1)),
   -- 0 free, 1 paid; a free course may still show what it would cost
   is_free         INTEGER NOT NULL DEFAULT 1 CHECK (is_free IN (0, 1)),
-  price_cents     INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+  price_cents     BIGINT  NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
   is_hot          INTEGER NOT NULL DEFAULT 0 CHECK (is_hot IN (0, 1)),
   study_num       INTEGER NOT NULL DEFAULT 0,
   sort            INTEGER NOT NULL DEFAULT 0,
-  created_at      INTEGER NOT NULL
+  created_at      BIGINT  NOT NULL
 );
 CREATE INDEX courses_category ON courses (category_id, sort);
 
 CREATE TABLE course_items (
-  id          INTEGER PRIMARY KEY,
+  id          {{id}},
   course_id   INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
   title       TEXT    NOT NULL,
   type        TEXT    NOT NULL CHECK (type IN ('video', 'audio', 'text')),
@@ -61,7 +61,7 @@ CREATE TABLE member_courses (
   course_id  INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
   -- 'free' (learn_start), 'order' (a paid course order), 'gift' (granted by the operator)
   source     TEXT    NOT NULL,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT  NOT NULL,
   PRIMARY KEY (member_id, course_id)
 );
 
@@ -73,7 +73,7 @@ CREATE TABLE learn_records (
   position       INTEGER NOT NULL DEFAULT 0,
   -- the media length the player reported, for lessons whose length is not stored
   duration       INTEGER NOT NULL DEFAULT 0,
-  updated_at     INTEGER NOT NULL,
+  updated_at     BIGINT  NOT NULL,
   PRIMARY KEY (member_id, course_id)
 );
 CREATE INDEX learn_records_recent ON learn_records (member_id, updated_at);
@@ -81,13 +81,13 @@ CREATE INDEX learn_records_recent ON learn_records (member_id, updated_at);
 CREATE TABLE course_collections (
   member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   course_id  INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT  NOT NULL,
   PRIMARY KEY (member_id, course_id)
 );
 
 -- Reviews of a course or of goods: `target_id` names one or the other by `route`.
 CREATE TABLE reviews (
-  id         INTEGER PRIMARY KEY,
+  id         {{id}},
   route      TEXT    NOT NULL CHECK (route IN ('course', 'goods')),
   target_id  INTEGER NOT NULL,
   member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
@@ -95,13 +95,13 @@ CREATE TABLE reviews (
   detail     TEXT    NOT NULL DEFAULT '',
   -- JSON list of picture paths
   imgs       TEXT    NOT NULL DEFAULT '[]',
-  created_at INTEGER NOT NULL
+  created_at BIGINT  NOT NULL
 );
 CREATE INDEX reviews_target ON reviews (route, target_id, created_at);
 
 -- Pictures with a link: 'home' for the Home carousel, 'live' for the live teaser.
 CREATE TABLE banners (
-  id       INTEGER PRIMARY KEY,
+  id       {{id}},
   place    TEXT    NOT NULL CHECK (place IN ('home', 'live')),
   pic      TEXT    NOT NULL,
   jump_url TEXT    NOT NULL DEFAULT '',

@@ -5,22 +5,6 @@ set -eu
 cd "$(dirname "$0")/static"
 ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
 
-# Lessons: H.264 baseline + AAC in mp4, moov first so playback starts before the file is in.
-video() { # name seconds pattern tone
-  ff -f lavfi -i "$3=size=320x180:rate=15:duration=$2" -f lavfi -i "sine=frequency=$4:duration=$2:sample_rate=22050" \
-    -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 34 -preset veryslow -g 30 \
-    -c:a aac -b:a 32k -ac 1 -shortest -movflags +faststart "media/$1.mp4"
-}
-video preview-8s 8 testsrc 440
-video lesson-5s 5 smptebars 660
-video lesson-6s 6 testsrc2 520
-
-audio() { # name seconds expression
-  ff -f lavfi -i "aevalsrc=$3:duration=$2:sample_rate=22050" -c:a aac -b:a 32k -ac 1 -movflags +faststart "media/$1.m4a"
-}
-audio tones-6s 6 '0.3*sin(2*PI*(330+110*floor(t))*t)'
-audio chord-5s 5 '0.2*sin(2*PI*262*t)+0.2*sin(2*PI*330*t)+0.2*sin(2*PI*392*t)'
-
 # Pictures: colour gradients and test patterns, small JPEGs (PNG for the category icons).
 gradient() { # file size colour0 colour1 [seed]
   ff -f lavfi -i "gradients=size=$2:c0=$3:c1=$4:seed=${5:-1}:duration=1:rate=1,drawgrid=w=iw/8:h=iw/8:t=1:c=white@0.25" \

@@ -3,6 +3,7 @@ import { openDatabase } from './db/open.ts';
 import type { AdminCommand } from './lib/command.ts';
 import { memberCommand } from './modules/member/admin.ts';
 import { configCommand } from './modules/system/admin.ts';
+import { seedDatabase } from './seed.ts';
 
 // npm run admin -- <command> ...; each domain brings its own commands
 const commands: Record<string, AdminCommand> = {
@@ -24,6 +25,8 @@ if (!command) {
 const settings = loadSettings();
 const db = await openDatabase(settings);
 try {
+  // the same database the service would open, seeded alike, so "demo" names a member at once
+  await seedDatabase(db, settings);
   process.exitCode = await command.run(args, {
     db,
     settings,
@@ -31,5 +34,5 @@ try {
     complain: (line) => console.error(line),
   });
 } finally {
-  db.close();
+  await db.destroy();
 }

@@ -1,41 +1,56 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { defaults } from './config.ts';
-import { openDatabase } from './db/open.ts';
+import type { Db } from './db/engine.ts';
+import { fail } from './lib/envelope.ts';
+import { linkOrigins } from './lib/origin.ts';
+import { MemoryState, RedisState, type SharedState } from './lib/shared-state.ts';
 import { paths } from './paths.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { chatRelayPlugin } from './plugins/chat-relay.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
-import { staticPlugin } from './plugins/static.ts';
+import { sharedStatePlugin } from './plugins/shared-state.ts';
 import { smsPlugin, type SmsSender } from './plugins/sms.ts';
+import { staticPlugin } from './plugins/static.ts';
+import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
-import cartRoutes from './modules/cart/routes.ts';
+import { memberByToken } from './modules/account/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
+import cartRoutes from './modules/cart/routes.ts';
 import contentRoutes from './modules/content/routes.ts';
 import couponRoutes from './modules/coupon/routes.ts';
 import courseRoutes from './modules/course/routes.ts';
 import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
 import orderRoutes from './modules/order/routes.ts';
+import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
-import reviewRoutes from './modules/review/routes.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
 
 export interface BuildOptions {
-  dataDir: string;
-  /** public origin written into links; default: each request's own origin */
+  /** the opened database (see db/open.ts); closed with the app */
+  db: Db;
+  /** with a URL, state shared by several instances lives in Redis; else in memory */
+  redisUrl?: string;
+  /** key prefix in Redis, so tests sharing one server do not meet */
+  redisPrefix?: string;
+  /** public origin written into links; default: a Host naming this machine, else the listening origin */
   baseUrl?: string;
+  /** the port the service listens on (links without BASE_URL use it) */
+  port?: number;
+  /** origins besides the service's own whose pages may open the chat channel (the dev server) */
+  allowedOrigins?: string[];
   nodeEnv: string;
   /** false for silence, or where log lines go (tests read them) */
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** the built app served under /h5/ */
   appDir?: string;
   pingIntervalMs?: number;
-  demoPassword?: string;
   /** default: the development sender, which writes codes to the log */
   sms?: SmsSender;
   /** default: the sandbox's authorisation server */
@@ -43,7 +58,7 @@ export interface BuildOptions {
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
-const secrets = ['authorization', 'password', 'loginpass', 'repassword', 'tradepwd', 'access_token'];
+const secrets = ['authorization', 'password', 'loginpass', 'repassword', 'tradepwd', 'access_token', 'secret'];
 
 function loggerOptions(setting: BuildOptions['logger']) {
   if (setting === false) return false;
@@ -55,34 +70,113 @@ function loggerOptions(setting: BuildOptions['logger']) {
   };
 }
 
+/** Pages of the app may load what they need from this service only; nobody may frame them. */
+const contentSecurityPolicy = {
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Vue and Vant set inline style attributes
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    mediaSrc: ["'self'", 'blob:'],
+    connectSrc: ["'self'", 'ws:', 'wss:'],
+    fontSrc: ["'self'", 'data:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    upgradeInsecureRequests: null,
+  },
+};
+
+/** Request lines at debug: at info they cost the API a quarter of its throughput. Errors stay loud. */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ err: error, url: request.url, status: reply.statusCode }, 'request errored');
+    else reply.log.debug({ method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime }, 'request');
+  }
+}
+
+async function sharedState(options: BuildOptions): Promise<SharedState> {
+  return options.redisUrl ? RedisState.connect(options.redisUrl, options.redisPrefix) : new MemoryState();
+}
+
+
+const badRequest = Buffer.from(JSON.stringify(fail('请求无效')));
+
 /**
- * The whole service. Plugins that the rest of the app relies on (database, envelope, auth, chat)
- * are applied to the root instance, so their decorators and hooks reach every module; each
- * domain module is registered as its own plugin.
+ * The whole service. Plugins that the rest of the app relies on (database, shared state,
+ * envelope, auth, chat) are wrapped with fastify-plugin, so their decorators and hooks reach
+ * every module; each domain module is registered as its own plugin.
  */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const db = await openDatabase({
-    dataDir: options.dataDir,
-    nodeEnv: options.nodeEnv,
-    demoPassword: options.demoPassword ?? defaults.demoPassword,
+  const port = options.port ?? defaults.port;
+  const baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+  const links = linkOrigins(baseUrl, port, `http://127.0.0.1:${port}`);
+  const state = await sharedState(options);
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? true),
+    bodyLimit: 1024 * 1024,
+    logController: new QuietRequests(),
+    // requests the router never saw (a malformed address) still get the envelope
+    frameworkErrors: (err, _request, reply) => {
+      // the reply is generic over route types no route has yet
+      (reply as unknown as FastifyReply).code(400).send(fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效'));
+    },
+    // bad framing never reaches a route: answer it in the envelope and close
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${badRequest.length}\r\nConnection: close\r\n\r\n${badRequest}`,
+      );
+    },
   });
-  const app = Fastify({ logger: loggerOptions(options.logger ?? true), bodyLimit: 1024 * 1024 });
-  app.decorate('settings', { baseUrl: (options.baseUrl ?? '').replace(/\/+$/, ''), nodeEnv: options.nodeEnv });
+  app.decorate('settings', { baseUrl, nodeEnv: options.nodeEnv });
+  const ownOrigins = new Set([baseUrl, ...[...links.ownHosts].map((h) => `http://${h}`), ...(options.allowedOrigins ?? [])].filter(Boolean));
+  app.decorate('links', links);
+  // the port really listened on (tests listen on port 0) is the one links name
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object' && address.port !== port) {
+      const real = linkOrigins(baseUrl, address.port, `http://127.0.0.1:${address.port}`);
+      links.ownHosts = real.ownHosts;
+      links.fallback = real.fallback;
+      for (const h of real.ownHosts) ownOrigins.add(`http://${h}`);
+    }
+  });
 
-  app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy,
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the service is not always behind TLS (a phone on the local network)
+    hsts: false,
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   // off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`
-  app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(state instanceof RedisState ? { redis: state.client, nameSpace: `${options.redisPrefix ?? 'lumora:'}rate:` } : {}),
+  });
   staticPlugin(app, { appDir: options.appDir ?? paths.appDist });
 
-  dbPlugin(app, db);
-  envelopePlugin(app);
-  authPlugin(app);
-  chatRelayPlugin(app, { pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs });
-  smsPlugin(app, options.sms);
+  await app.register(dbPlugin, { db: options.db });
+  await app.register(sharedStatePlugin, { state });
+  await app.register(envelopePlugin);
+  await app.register(validationPlugin);
+  await app.register(authPlugin, { lookup: (token) => memberByToken(options.db, token) });
+  await app.register(chatRelayPlugin, {
+    pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs,
+    allowedOrigin: (origin) => ownOrigins.has(origin),
+  });
+  await app.register(smsPlugin, { sender: options.sms, nodeEnv: options.nodeEnv });
 
   app.register(systemRoutes);
   app.register(memberRoutes);
-  app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(db) });
+  app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(options.db) });
   app.register(contentRoutes);
   app.register(courseRoutes);
   app.register(reviewRoutes);

@@ -6,15 +6,23 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** public origin written into links; empty: each request's own origin */
+  /** PostgreSQL instead of SQLite in `dataDir` */
+  databaseUrl: string;
+  /** state shared by several instances (rate limits, short-lived login state, chat fan-out) */
+  redisUrl: string;
+  /** public origin written into links; empty: the service's own listening origin */
   baseUrl: string;
   nodeEnv: string;
   pingIntervalMs: number;
   /** password of the seeded demo members */
   demoPassword: string;
+  /** origins besides the service's own whose pages may open the chat channel (a dev server) */
+  allowedOrigins: string[];
 }
 
 export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456' };
+
+export const nodeEnvs = ['production', 'development', 'test'] as const;
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -23,16 +31,52 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+/** An origin such as "https://learn.example.com" (no path, no trailing slash). */
+function origin(value: string, name: string): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) URL, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) URL, got "${value}"`);
+  return url.origin;
+}
+
+/**
+ * Reads the settings. The mode must be named: with NODE_ENV unset the service would not know
+ * whether test-only routes may exist, so it refuses to guess.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed
   const cwd = env.INIT_CWD || process.cwd();
-  return {
+  const nodeEnv = env.NODE_ENV ?? '';
+  if (!(nodeEnvs as readonly string[]).includes(nodeEnv))
+    throw new Error(`NODE_ENV must be one of ${nodeEnvs.join(', ')} (got "${nodeEnv}")`);
+  const settings: Settings = {
     port: positiveInt(env.PORT, defaults.port, 'PORT'),
     host: env.HOST || defaults.host,
     dataDir: env.DATA_DIR ? path.resolve(cwd, env.DATA_DIR) : path.join(paths.repoRoot, 'data'),
-    baseUrl: (env.BASE_URL ?? '').replace(/\/+$/, ''),
-    nodeEnv: env.NODE_ENV || 'development',
+    databaseUrl: env.DATABASE_URL ?? '',
+    redisUrl: env.REDIS_URL ?? '',
+    baseUrl: origin(env.BASE_URL ?? '', 'BASE_URL'),
+    nodeEnv,
     pingIntervalMs: positiveInt(env.PING_INTERVAL_MS, defaults.pingIntervalMs, 'PING_INTERVAL_MS'),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };
+  if (nodeEnv === 'production') {
+    if (!settings.baseUrl) throw new Error('production needs BASE_URL, the public origin written into links');
+    if (settings.demoPassword === defaults.demoPassword)
+      throw new Error('production refuses the built-in demo password: set DEMO_PASSWORD');
+  }
+  return settings;
+}
+
+/** The origin links are built from: BASE_URL, else the address the service listens on. */
+export function publicBase(settings: Pick<Settings, 'baseUrl' | 'host' | 'port'>): string {
+  if (settings.baseUrl) return settings.baseUrl;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }

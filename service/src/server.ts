@@ -1,40 +1,37 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDatabase } from './seed.ts';
 
 const settings = loadSettings();
+const db = await openDatabase(settings);
+await seedDatabase(db, settings);
 const app = await buildApp({
-  dataDir: settings.dataDir,
+  db,
+  redisUrl: settings.redisUrl,
   baseUrl: settings.baseUrl,
+  port: settings.port,
+  allowedOrigins: settings.allowedOrigins,
   nodeEnv: settings.nodeEnv,
   pingIntervalMs: settings.pingIntervalMs,
-  demoPassword: settings.demoPassword,
+});
+
+// a second signal, or a close that hangs, ends the process without waiting
+closeWithGrace({ delay: 10_000 }, async ({ signal, err }) => {
+  if (err) app.log.error({ err }, 'closing after an error');
+  else app.log.info(`${signal}: closing`);
+  await app.close();
 });
 
 try {
   await app.listen({
     port: settings.port,
     host: settings.host,
-    listenTextResolver: (address) => `Lumora service listening at ${address} (app: ${address}/h5/)`,
+    listenTextResolver: (address) => `Lumora service (${settings.nodeEnv}) listening at ${address} (app: ${address}/h5/)`,
   });
 } catch (err) {
   app.log.error({ err }, 'could not start listening');
   await app.close();
   process.exit(1);
 }
-
-let closing = false;
-function shutdown(signal: NodeJS.Signals): void {
-  // a second Ctrl-C does not wait for the graceful close
-  if (closing) process.exit(1);
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      app.log.error({ err }, 'close failed');
-      process.exit(1);
-    },
-  );
-}
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);

@@ -3,10 +3,14 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, post, tempDir, type Built } from './helper.ts';
+import { randomBytes } from 'node:crypto';
+import { dropSchema } from '../src/db/postgres.ts';
+import { build, databaseUrl, post, tempDir, type Built } from './helper.ts';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 let dataDir: string;
+// on PostgreSQL the command works in the service's schema, as it would in the service's database
+const schema = `t_${randomBytes(6).toString('hex')}`;
 let t: Built;
 
 /** The operator command as typed, against the same data folder as the running service. */
@@ -14,7 +18,8 @@ async function admin(...args: string[]): Promise<{ code: number; out: string; er
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: serviceDir,
-      env: { ...process.env, DATA_DIR: dataDir },
+      // Vitest puts its own BASE_URL ("/") into the environment; the command reads the service's
+      env: { ...process.env, BASE_URL: '', DATA_DIR: dataDir, ...(databaseUrl ? { PGOPTIONS: `-c search_path=${schema}` } : {}) },
     });
     return { code: 0, out: stdout.trim(), err: stderr.trim() };
   } catch (e) {
@@ -29,11 +34,12 @@ async function liveConf() {
 
 beforeAll(async () => {
   dataDir = tempDir();
-  t = await build({ dataDir });
+  t = await build({ dataDir, schema });
 });
 afterAll(async () => {
   await t.close();
   rmSync(dataDir, { recursive: true, force: true });
+  if (databaseUrl) await dropSchema(databaseUrl, schema);
 });
 
 describe('npm run admin -- config', () => {
@@ -44,7 +50,7 @@ describe('npm run admin -- config', () => {
 
   it.each([
     { args: ['start_time', '5'], key: 'start_time', value: 5 },
-    { args: ['start_page', '["/static/start-2.png"]'], key: 'start_page', value: ['http://localhost:80/static/start-2.png'] },
+    { args: ['start_page', '["/static/start-2.png"]'], key: 'start_page', value: ['http://127.0.0.1:8080/static/start-2.png'] },
     { args: ['logo', 'https://cdn.example.com/logo.png'], key: 'logo', value: 'https://cdn.example.com/logo.png' },
     // looks like a number, but the key holds text
     { args: ['platform_mobile', '4008001234'], key: 'platform_mobile', value: '4008001234' },

@@ -1,5 +1,7 @@
-import type { Db } from '../src/db/open.ts';
+import type { KyselyPlugin } from 'kysely';
+import type { Db } from '../src/db/engine.ts';
 import { insertCoupon, type NewCoupon } from '../src/modules/coupon/repo.ts';
+import { insertGoodsCategory, refreshGoodsSummary } from '../src/modules/goods/repo.ts';
 import { unixNow } from '../src/lib/time.ts';
 
 interface FixtureSku {
@@ -45,22 +47,29 @@ const goods: FixtureGoods[] = [
 
 export type SkuCode = 'FX-TEE-RED-M' | 'FX-TEE-BLUE-L' | 'FX-TEE-GREEN-S' | 'FX-CUP-1' | 'FX-BOOK-1' | 'FX-OLD-1';
 
-export function addGoods(db: Db): Record<SkuCode, number> {
+export async function addGoods(db: Db): Promise<Record<SkuCode, number>> {
   const now = unixNow();
-  const { lastInsertRowid: category } = db.prepare('INSERT INTO goods_categories (title) VALUES (?)').run('测试分类');
+  const category = await insertGoodsCategory(db, { title: '测试分类' });
   const ids: Record<string, number> = {};
   for (const g of goods) {
-    const { lastInsertRowid: goodsId } = db.prepare(
-      `INSERT INTO goods (spu, category_id, name, img_path, is_free, freight_cents, on_sale, created_at)
-       VALUES (?, ?, ?, '/static/goods/cover.jpg', ?, ?, ?, ?)`,
-    ).run(g.spu, category, g.name, g.is_free, g.freight_cents, g.on_sale, now);
-    g.skus.forEach((s, i) => {
-      const { lastInsertRowid } = db.prepare(
-        `INSERT INTO goods_skus (goods_id, sku, spec_value_title, thumb, price_cents, original_price_cents, stock, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(goodsId, s.sku, s.title, s.thumb ?? '', s.price_cents, s.price_cents * 2, s.stock, i);
-      ids[s.sku] = Number(lastInsertRowid);
-    });
+    const { id: goodsId } = await db
+      .insertInto('goods')
+      .values({
+        spu: g.spu, category_id: category, top_category_id: category, name: g.name, img_path: '/static/goods/cover.jpg',
+        is_free: g.is_free, freight_cents: g.freight_cents, on_sale: g.on_sale, created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const skus = await db
+      .insertInto('goods_skus')
+      .values(g.skus.map((s, i) => ({
+        goods_id: goodsId, sku: s.sku, spec_value_title: s.title, thumb: s.thumb ?? '', price_cents: s.price_cents,
+        original_price_cents: s.price_cents * 2, stock: s.stock, sort: i,
+      })))
+      .returning(['id', 'sku'])
+      .execute();
+    for (const s of skus) ids[s.sku] = s.id;
+    await refreshGoodsSummary(db, [goodsId]);
   }
   return ids as Record<SkuCode, number>;
 }
@@ -68,7 +77,7 @@ export function addGoods(db: Db): Record<SkuCode, number> {
 const day = 86400;
 
 /** A coupon valid from yesterday for ten days unless told otherwise; `days` shifts both ends. */
-export function addCoupon(db: Db, c: Partial<NewCoupon> & { name: string }): number {
+export function addCoupon(db: Db, c: Partial<NewCoupon> & { name: string }): Promise<number> {
   const now = unixNow();
   return insertCoupon(db, {
     cate_type: 1, limit_name: '全场商品可用', reduce_price: '10', full_price: '0', limit_num: 1, total_num: 0,
@@ -78,3 +87,16 @@ export function addCoupon(db: Db, c: Partial<NewCoupon> & { name: string }): num
 
 export const expired = () => ({ start_at: unixNow() - 10 * day, end_at: unixNow() - 60 });
 export const notStarted = () => ({ start_at: unixNow() + day, end_at: unixNow() + 10 * day });
+
+/** The database, counting the statements run through it: a list must not grow them with its length. */
+export function counted(db: Db): { db: Db; statements(): number } {
+  let n = 0;
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => {
+      n += 1;
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  return { db: db.withPlugin(plugin), statements: () => n };
+}

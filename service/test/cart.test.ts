@@ -1,15 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, type SkuCode } from './cart-fixture.ts';
+import { addGoods, counted, type SkuCode } from './cart-fixture.ts';
 import { newMember } from './course-fixture.ts';
-import { build, post, type Built } from './helper.ts';
+import { build, post, testStore, type Built, type TestStore } from './helper.ts';
 
+let store: TestStore;
+let counter: ReturnType<typeof counted>;
 let t: Built;
 let sku: Record<SkuCode, number>;
 beforeAll(async () => {
-  t = await build();
-  sku = addGoods(t.app.db);
+  store = await testStore();
+  counter = counted(store.db);
+  t = await build({ db: counter.db, dataDir: store.dataDir });
+  sku = await addGoods(t.db);
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  await store.drop();
+});
 
 const add = (token: string, body: object) => post(t.app, '/shop/cart/add', body, token);
 const lines = async (token: string) => {
@@ -20,12 +27,20 @@ const nums = async (token: string) => Object.fromEntries((await lines(token)).ma
 
 describe('adding to the cart', () => {
   it('merges the same SKU into one line, up to its stock', async () => {
-    const m = newMember(t.app.db);
+    const m = await newMember(t.db);
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: 2 })).body).toEqual({ code: 1, msg: '加入购物车成功', data: null });
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: '3' })).body.code).toBe(1);
     expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
     // the line already holds the whole stock
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: 1 })).body).toMatchObject({ code: 0, msg: '商品「测试T恤」库存不足，仅剩5件' });
+    expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
+  });
+
+  it('loses no quantity and passes no stock when the same SKU is added in parallel', async () => {
+    const m = await newMember(t.db);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => add(m.token, { sku: 'FX-TEE-RED-M', num: 1 })));
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.msg === '商品「测试T恤」库存不足，仅剩5件')).toHaveLength(3);
     expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
   });
 
@@ -41,7 +56,7 @@ describe('adding to the cart', () => {
     { body: { sku: 'FX-CUP-1' }, msg: '缺少参数 num' },
     { body: { num: 1 }, msg: '缺少参数 sku' },
   ])('refuses $body', async ({ body, msg }) => {
-    const m = newMember(t.app.db);
+    const m = await newMember(t.db);
     expect((await add(m.token, body)).body).toEqual({ code: 0, msg, data: null });
     expect(await lines(m.token)).toEqual([]);
   });
@@ -53,27 +68,38 @@ describe('adding to the cart', () => {
 
 describe('the cart list', () => {
   it('answers one group of lines, newest first, with current prices and stock', async () => {
-    const m = newMember(t.app.db);
+    const m = await newMember(t.db);
     expect((await post(t.app, '/shop/cart/cart_list', undefined, m.token)).body.data).toEqual([]);
     await add(m.token, { sku: 'FX-TEE-RED-M', num: 1 });
     await add(m.token, { sku: 'FX-CUP-1', num: 2 });
     // a price change reaches lines already in the cart
-    t.app.db.prepare('UPDATE goods_skus SET price_cents = 2999 WHERE id = ?').run(sku['FX-CUP-1']);
+    await t.db.updateTable('goods_skus').set({ price_cents: 2999 }).where('id', '=', sku['FX-CUP-1']).execute();
     const groups = (await post(t.app, '/shop/cart/cart_list', {}, m.token)).body.data;
     expect(groups).toHaveLength(1);
     const [cup, tee] = groups[0].goods;
     expect(cup).toMatchObject({ shop_goods_item_id: sku['FX-CUP-1'], goods_name: '测试水杯', spu: 'FX-CUP', price: '29.99', num: 2, stock: 10 });
     expect(tee).toMatchObject({ shop_goods_item_id: sku['FX-TEE-RED-M'], spece_value_title: '红色 / M', price: '12.50', num: 1, stock: 5 });
-    expect(tee.thumb).toMatch(/^http:\/\/localhost(:\d+)?\/static\/goods\/tee-red\.jpg$/);
+    expect(tee.thumb).toMatch(/^http:\/\/[^/]+\/static\/goods\/tee-red\.jpg$/);
     expect(typeof tee.cid).toBe('number');
-    t.app.db.prepare('UPDATE goods_skus SET price_cents = 3000 WHERE id = ?').run(sku['FX-CUP-1']);
+    await t.db.updateTable('goods_skus').set({ price_cents: 3000 }).where('id', '=', sku['FX-CUP-1']).execute();
+  });
+
+  it('reads a cart of four lines in as many statements as a cart of one', async () => {
+    const statementsOfList = async (codes: SkuCode[]) => {
+      const m = await newMember(t.db);
+      for (const code of codes) await add(m.token, { sku: code, num: 1 });
+      const before = counter.statements();
+      expect(await lines(m.token)).toHaveLength(codes.length);
+      return counter.statements() - before;
+    };
+    expect(await statementsOfList(['FX-CUP-1', 'FX-BOOK-1', 'FX-TEE-RED-M', 'FX-TEE-BLUE-L'])).toBe(await statementsOfList(['FX-CUP-1']));
   });
 });
 
 describe('changing and deleting lines', () => {
   /** A member with lines of three SKUs; answers the member and the cids by SKU code. */
   async function cart() {
-    const m = newMember(t.app.db);
+    const m = await newMember(t.db);
     for (const code of ['FX-TEE-RED-M', 'FX-CUP-1', 'FX-BOOK-1']) await add(m.token, { sku: code, num: 1 });
     const cid = Object.fromEntries((await lines(m.token)).map((l) => [l.spu, l.cid as number]));
     return { ...m, cid: cid as Record<'FX-TEE' | 'FX-CUP' | 'FX-BOOK', number> };
@@ -93,7 +119,7 @@ describe('changing and deleting lines', () => {
 
   it("never touches another member's line", async () => {
     const owner = await cart();
-    const other = newMember(t.app.db);
+    const other = await newMember(t.db);
     const dec = await post(t.app, '/shop/cart/cart_dec', { id: owner.cid['FX-CUP'], num: 5 }, other.token);
     expect(dec.body).toEqual({ code: 0, msg: '购物车商品不存在', data: null });
     const del = await post(t.app, '/shop/cart/del', { id: `${owner.cid['FX-CUP']}` }, other.token);

@@ -89,10 +89,21 @@ describe('the chat WebSocket', () => {
 
   it('shrugs off frames it does not expect and keeps serving', async () => {
     const c = await connect((ws) => ws.send(PONG_TEXT));
-    await c.next('init');
+    const { client_id } = await c.next('init');
     for (const junk of ['not json', '{"type":"chat"}', '', Buffer.alloc(64, 7)]) c.ws.send(junk);
+    // the pong to the first ping after the junk follows the junk, so a second ping means the
+    // service read all of it and still counts this connection as alive
+    const sentAt = c.frames.length;
+    const closed = c.closed.then(() => 'closed');
+    while (c.frames.slice(sentAt).filter((f) => f.type === 'ping').length < 2) {
+      expect(await Promise.race([c.next('ping').then(() => 'ping'), closed])).toBe('ping');
+    }
+    expect(t.app.chat.send(client_id!, { type: 'notice' })).toBe(true);
+    await c.next('notice');
+    expect(c.ws.readyState).toBe(WebSocket.OPEN);
     c.ws.send('x'.repeat(64 * 1024)); // over the frame size limit: the service closes this connection
     await c.closed;
+    await expect.poll(() => t.app.chat.get(client_id!)).toBeUndefined();
     const other = await connect();
     await other.next('ping');
     other.ws.close();

@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function conf(app = t.app, host = 'lumora.test:8080') {
+async function conf(app = t.app, host = 'localhost:8080') {
   const res = await app.inject({ method: 'POST', url: '/system/basic/conf', headers: { host } });
   return res.json().data;
 }
@@ -22,10 +22,13 @@ describe('the configuration record', () => {
     expect(data.start_page.length).toBeGreaterThanOrEqual(2);
   });
 
+  // the service is not listening in these tests: its own origin is the configured port's
   it.each([
-    { host: 'lumora.test:8080', origin: 'http://lumora.test:8080', socket: 'ws://lumora.test:8080/ws' },
-    { host: '10.0.0.5', origin: 'http://10.0.0.5', socket: 'ws://10.0.0.5/ws' },
-  ])('points socket_url and pictures at the origin of the request to $host', async ({ host, origin, socket }) => {
+    { host: 'localhost:8080', origin: 'http://localhost:8080', socket: 'ws://localhost:8080/ws' },
+    { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', socket: 'ws://127.0.0.1:8080/ws' },
+    { host: 'lumora.test:8080', origin: 'http://127.0.0.1:8080', socket: 'ws://127.0.0.1:8080/ws' },
+    { host: 'localhost:9999', origin: 'http://127.0.0.1:8080', socket: 'ws://127.0.0.1:8080/ws' },
+  ])('points socket_url and pictures for the Host $host at $origin', async ({ host, origin, socket }) => {
     const data = await conf(t.app, host);
     expect(data.socket_url).toBe(socket);
     expect(data.logo).toBe(`${origin}/static/logo.png`);

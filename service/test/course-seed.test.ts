@@ -1,7 +1,11 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedFile } from '../src/lib/demo.ts';
+import type { NewCourse } from '../src/modules/course/catalogue.ts';
+import { mediaDir, variantFile } from '../src/modules/course/media.ts';
 import { paths } from '../src/paths.ts';
+import { mp4Seconds } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
 
 let t: Built;
@@ -36,11 +40,11 @@ describe('demo catalogue', () => {
   it('has a paid course whose preview stops well before the end of its video', async () => {
     const previews = (await allDetails()).filter((c) => c.is_free === 1)
       .flatMap((c) => c.course_item as Lesson[]).filter((l) => l.type === 'video' && l.is_free === 1);
-    expect(previews).toContainEqual(expect.objectContaining({ view_length: 3, duration: 8 }));
+    expect(previews).toContainEqual(expect.objectContaining({ view_length: 3, duration: 84 }));
   });
 
   it('gives the demo member one bought paid course with a position to resume from', async () => {
-    const bought = (await allDetails(t.demoToken())).filter((c) => c.is_buy === 1);
+    const bought = (await allDetails(await t.demoToken())).filter((c) => c.is_buy === 1);
     expect(bought).toHaveLength(1);
     expect(bought[0]).toMatchObject({ is_free: 1, learn_log: { rate_of_learning: 3 } });
     const withoutMedia = bought[0].course_item.filter((l: Lesson & { content: string }) => !(l.type === 'text' ? l.content : l.file));
@@ -48,7 +52,7 @@ describe('demo catalogue', () => {
   });
 
   it('serves every picture and media file that the catalogue names, all of them small', async () => {
-    const courses = await allDetails(t.demoToken());
+    const courses = await allDetails(await t.demoToken());
     const cates = (await post(t.app, '/platform/course/course_cate', { type: 'classify' })).body.data.data;
     const home = (await post(t.app, '/shop/index/index')).body.data;
     const urls = [
@@ -57,12 +61,27 @@ describe('demo catalogue', () => {
       ...[...home.banner, ...home.live_default_cover].map((b: { pic: string }) => b.pic),
     ].filter(Boolean) as string[];
     for (const url of new Set(urls)) {
-      const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+      const { pathname, search } = new URL(url);
+      const res = await t.app.inject({ method: 'GET', url: pathname + search });
       expect(res.statusCode, url).toBe(200);
     }
-    const files = [...filesUnder(path.join(paths.seedStatic, 'media')), ...filesUnder(path.join(paths.seedStatic, 'course'))];
+    const files = [...filesUnder(mediaDir), ...filesUnder(path.join(paths.seedStatic, 'course'))];
     const sizes = files.map((f) => ({ f, size: statSync(f).size }));
-    expect(sizes.reduce((sum, s) => sum + s.size, 0)).toBeLessThan(2 * 1024 * 1024);
+    expect(sizes.reduce((sum, s) => sum + s.size, 0)).toBeLessThan(4 * 1024 * 1024);
     expect(sizes.filter((s) => !/\.(mp4|m4a)$/.test(s.f) && s.size > 30 * 1024)).toEqual([]);
+  });
+
+  it('has at least a minute of media per lesson, as long as its duration says, and a cut of each preview', () => {
+    const lessons = seedFile<NewCourse[]>('courses.json').flatMap((c) => c.lessons).filter((l) => l.file);
+    for (const l of lessons) {
+      const seconds = mp4Seconds(readFileSync(path.join(mediaDir, l.file!)));
+      expect(seconds, l.title).toBeGreaterThanOrEqual(60);
+      expect(Math.abs(seconds - l.duration!), l.title).toBeLessThan(1);
+      if (l.is_free !== 1) continue;
+      const cut = mp4Seconds(readFileSync(path.join(mediaDir, variantFile(l.file!, `first-${l.view_length!}s`))));
+      // past the preview's length by at most the margin that lets the app stop it first
+      expect(cut, l.title).toBeGreaterThan(l.view_length!);
+      expect(cut, l.title).toBeLessThan(l.view_length! + 1.5);
+    }
   });
 });

@@ -1,30 +1,33 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/engine.ts';
+import { dropSchema } from '../src/db/postgres.ts';
 import { verifyPassword } from '../src/lib/password.ts';
 import { configKeys, setConfigValue } from '../src/modules/system/repo.ts';
 import { paths } from '../src/paths.ts';
-import { build, tempDir } from './helper.ts';
+import { build, databaseUrl, engine, tempDir } from './helper.ts';
 
-function counts(db: import('../src/db/open.ts').Db) {
-  const one = (q: string) => (db.prepare(q).get() as { n: number }).n;
-  return {
-    migrations: one('SELECT count(*) AS n FROM schema_migrations'),
-    members: one('SELECT count(*) AS n FROM members'),
-    config: one('SELECT count(*) AS n FROM config'),
-  };
+async function counts(db: Db) {
+  const n = async (table: 'migrations' | 'members' | 'config') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  return { migrations: await n('migrations'), members: await n('members'), config: await n('config') };
 }
 
 describe('the database', () => {
   it('applies migrations and the seed once: a second start changes nothing', async () => {
     const dataDir = tempDir();
+    // on PostgreSQL both starts open one schema of their own
+    const schema = `t_${randomBytes(6).toString('hex')}`;
     try {
-      const first = await build({ dataDir });
-      const before = counts(first.app.db);
-      setConfigValue(first.app.db, 'start_time', 7);
+      const first = await build({ dataDir, schema });
+      const before = await counts(first.app.db);
+      await setConfigValue(first.app.db, 'start_time', 7);
       await first.close();
 
-      const second = await build({ dataDir });
-      expect(counts(second.app.db)).toEqual(before);
+      const second = await build({ dataDir, schema });
+      expect(await counts(second.app.db)).toEqual(before);
       expect(before.migrations).toBe(readdirSync(paths.migrations).filter((f) => f.endsWith('.sql')).length);
       expect(before.members).toBeGreaterThan(0);
       // the operator's change survives the restart
@@ -32,21 +35,29 @@ describe('the database', () => {
       await second.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) await dropSchema(databaseUrl, schema);
     }
   });
 
-  it('runs with WAL and foreign keys on', async () => {
+  it.skipIf(engine !== 'sqlite')('runs SQLite with WAL', async () => {
     const t = await build();
-    expect(t.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(t.app.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(t.app.db);
+    expect(rows[0].journal_mode).toBe('wal');
+    await t.close();
+  });
+
+  it('holds the foreign keys: no token of a member that does not exist', async () => {
+    const t = await build();
+    const orphan = t.app.db.insertInto('access_tokens').values({ token_hash: 'h', member_id: 999_999, expires_at: 2e9, created_at: 0 }).execute();
+    await expect(orphan).rejects.toThrow(/foreign key/i);
     await t.close();
   });
 
   it('gives the demo members the configured demo password, hashed', async () => {
     const t = await build({ demoPassword: 'demo-pw-42' });
-    const rows = t.app.db.prepare('SELECT password_hash FROM members').all() as { password_hash: string }[];
-    const broadcasters = t.app.db.prepare('SELECT count(*) AS n FROM members WHERE is_anchor = 1').get() as { n: number };
-    expect(broadcasters.n).toBeGreaterThanOrEqual(1);
+    const rows = await t.app.db.selectFrom('members').select('password_hash').execute();
+    const broadcasters = await t.app.db.selectFrom('members').select('id').where('is_anchor', '=', 1).execute();
+    expect(broadcasters.length).toBeGreaterThanOrEqual(1);
     for (const { password_hash } of rows) {
       expect(password_hash).not.toContain('demo-pw-42');
       expect(await verifyPassword('demo-pw-42', password_hash)).toBe(true);
@@ -57,7 +68,7 @@ describe('the database', () => {
 
   it('seeds the configuration but no demo members in production', async () => {
     const t = await build({ nodeEnv: 'production' });
-    expect(counts(t.app.db)).toMatchObject({ members: 0, config: configKeys.length });
+    expect(await counts(t.app.db)).toMatchObject({ members: 0, config: configKeys.length });
     await t.close();
   });
 });

@@ -70,7 +70,7 @@ describe('the envelope', () => {
 
 describe('the log', () => {
   it('never holds a token or a password, whatever the request', async () => {
-    const token = t.demoToken();
+    const token = await t.demoToken();
     const password = 'pw-Zq81-not-for-logs';
     await post(t.app, '/member/personal/material', {}, token);
     await t.app.inject({ method: 'POST', url: '/system/basic/conf', headers: { ...json, authorization: token }, payload: `{"loginpass":"${password}",` });

@@ -34,7 +34,7 @@ describe('Home', () => {
   );
 
   it('answers an empty page past the last notice', async () => {
-    expect((await post(t.app, '/system/announce/announce_list', { page: 2 })).body.data).toMatchObject({ data: [], total: 3 });
+    expect((await post(t.app, '/system/announce/announce_list', { page: 2 })).body.data).toMatchObject({ data: [], current_page: 2 });
   });
 });
 
@@ -42,19 +42,20 @@ describe('reviews', () => {
   const comments = (body: object) => post(t.app, '/shop/goods/goods_comment', body);
   const at = Date.UTC(2026, 0, 2, 2, 3, 4) / 1000;
 
-  beforeAll(() => {
-    const m = newMember(t.app.db, '评论者');
+  beforeAll(async () => {
+    const m = await newMember(t.db, '评论者');
     // reviews of goods are only answered for goods that exist
-    const category = insertGoodsCategory(t.app.db, { title: '评论' });
-    const addGoods = t.app.db.prepare("INSERT INTO goods (id, spu, category_id, name, created_at) VALUES (?, ?, ?, '评论商品', 0)");
-    for (const id of [900, 901]) addGoods.run(id, `REVIEW-${id}`, category);
+    const category = await insertGoodsCategory(t.db, { title: '评论' });
+    await t.db.insertInto('goods')
+      .values([900, 901].map((id) => ({ id, spu: `REVIEW-${id}`, category_id: category, name: '评论商品', created_at: 0 })))
+      .execute();
     // course 900 and goods 900 share a number: only `route` tells them apart
-    [5, 4, 3, 1, 0].forEach((star, i) =>
-      insertReview(t.app.db, { route: 'course', target: 900, member: m.id, star, detail: `课程 ${star}`, created_at: at + i }));
-    insertReview(t.app.db, {
+    for (const [i, star] of [5, 4, 3, 1, 0].entries())
+      await insertReview(t.db, { route: 'course', target: 900, member: m.id, star, detail: `课程 ${star}`, created_at: at + i });
+    await insertReview(t.db, {
       route: 'goods', target: 900, member: m.id, star: 2, detail: '商品', imgs: ['/static/a.jpg', 'https://cdn.example/b.jpg'], created_at: at,
     });
-    for (let i = 0; i < 11; i += 1) insertReview(t.app.db, { route: 'goods', target: 901, member: m.id, star: 5, detail: `${i}`, created_at: at + i });
+    for (let i = 0; i < 11; i += 1) await insertReview(t.db, { route: 'goods', target: 901, member: m.id, star: 5, detail: `${i}`, created_at: at + i });
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import type { ApiEnvelope, BindNeeded, LoginData, TokenData } from '@lumora/contract';
+import { api, type ApiEnvelope, type BindNeeded, type LoginData, type TokenData } from '@lumora/contract';
 import { navigateTo, nextFrame, redirectTo, reLaunch, removeStorageSync, switchTab } from '@/platform';
 import { withQuery } from './page-link';
-import { LOGIN_PAGE, $request } from './request';
+import { call } from './call';
+import { LOGIN_PAGE } from './request';
 import { StorageKey } from './storage-keys';
 import { useChatStore, useMainStore, type AppConfig, type MemberInfo } from './store';
 import { $tool, ignore } from './tool';
@@ -15,16 +16,16 @@ const isObject = (v: unknown): v is Params => typeof v === 'object' && v !== nul
 
 /** Reloads the member record (the service sometimes nests it one level deeper). */
 export function $getUser(): Promise<MemberInfo> {
-  return $request<unknown>('/member/personal/material').then((res) => {
+  return call(api.material).then((res) => {
     const data = res.data;
-    const record = (isObject(data) && isObject(data.data) ? data.data : data) as MemberInfo;
+    const record: MemberInfo = 'data' in data ? data.data : data;
     useMainStore().setUser(record);
     return record;
   });
 }
 
 export function $getConfig(): Promise<AppConfig> {
-  return $request<AppConfig>('/system/basic/conf').then((res) => {
+  return call(api.conf).then((res) => {
     useMainStore().setConfig(res.data);
     return res.data;
   });
@@ -53,7 +54,14 @@ export function $login_success(envelope: ApiEnvelope<LoginData>): void {
   }, 800);
 }
 
+// Revokes the token on the service. Nobody waits for it and its outcome is not shown: the
+// device forgets the token either way.
+function revokeToken(): void {
+  call(api.logout, {}, { quiet: true }).catch(ignore);
+}
+
 function signOut(): void {
+  revokeToken();
   $tool.msg('退出成功');
   useMainStore().setToken('');
 }

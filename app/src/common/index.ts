@@ -100,4 +100,5 @@ export { useMainStore, useChatStore } from './store';
 export type { AppConfig, AppStore, ChatStore, MainStore, MemberInfo } from './store';
 export type { LinkItem } from './account';
 export { usePage } from './use-page';
+export { call } from './call';
 export { StorageKey } from './storage-keys';

@@ -60,6 +60,14 @@ function loginExpired(envelope: ApiEnvelope): void {
   }, 1000);
 }
 
+// The outcome of handleAnswer without any of its effects on the screen.
+function quietAnswer<T>(res: HttpResponse): ApiEnvelope<T> | Promise<never> {
+  const body = res.data;
+  if (!isEnvelope(body)) return quietReject(res);
+  if (sameValue(body.code, 1) || sameValue(body.code, 2)) return body as ApiEnvelope<T>;
+  return quietReject(sameValue(body.code, 0) || sameValue(body.code, 401) ? body : res);
+}
+
 function handleAnswer<T>(res: HttpResponse): ApiEnvelope<T> | Promise<never> {
   if (res.statusCode !== 200) $tool.msg('statusCode:' + res.statusCode);
   const body = res.data;
@@ -82,17 +90,28 @@ function handleAnswer<T>(res: HttpResponse): ApiEnvelope<T> | Promise<never> {
   return quietReject(res);
 }
 
+export interface RequestOptions {
+  /** For calls the member does not wait on: no toast, no navigation hint, no logout on a 401. */
+  quiet?: boolean;
+}
+
 /**
  * The API client. Succeeds with the envelope for codes 1 and 2; fails with the envelope for
  * codes 0 and 401, with the whole transport answer for anything else, and with the transport
  * error when no answer came. An empty path succeeds at once with no value.
  */
 export function $request(path?: ''): Promise<undefined>;
-export function $request<T = unknown>(path: string, data?: object, method?: string): Promise<ApiEnvelope<T>>;
+export function $request<T = unknown>(
+  path: string,
+  data?: object,
+  method?: string,
+  options?: RequestOptions,
+): Promise<ApiEnvelope<T>>;
 export function $request<T = unknown>(
   path = '',
   data: object = {},
   method = 'POST',
+  { quiet = false }: RequestOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   if (!path) return Promise.resolve(undefined);
   return request({
@@ -105,7 +124,7 @@ export function $request<T = unknown>(
     },
     timeout: TIMEOUT_MS,
   }).then(
-    (res) => handleAnswer<T>(res),
+    (res) => (quiet ? quietAnswer<T>(res) : handleAnswer<T>(res)),
     (err: HttpError) => quietReject(err),
   );
 }

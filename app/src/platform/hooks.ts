@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { PageHooks, PageRecord } from './page-record';
-import type { LoadHook, PageInstance, PlainHook, ShareMessage } from './types';
+import type { BackHook, LoadHook, PageInstance, PlainHook, ShareMessage } from './types';
 
 /** Provided by the page host to everything drawn inside one page. */
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('lumora-page');
@@ -26,6 +26,8 @@ export const onUnload = (fn: PlainHook): void => register('unload', fn);
 export const onPullDownRefresh = (fn: PlainHook): void => register('pullDownRefresh', fn);
 export const onReachBottom = (fn: PlainHook): void => register('reachBottom', fn);
 export const onShareAppMessage = (fn: () => Partial<ShareMessage>): void => register('shareAppMessage', fn);
+/** The bar's back arrow and the browser's back button ask this first (a sheet closes before its page). */
+export const onBackPress = (fn: BackHook): void => register('backPress', fn);
 
 /** The page this component is drawn in. */
 export function usePageInstance(): PageInstance {

@@ -26,6 +26,7 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onShareAppMessage,
+  onBackPress,
   usePageInstance,
 } from './hooks';
 export { getStorageSync, setStorageSync, removeStorageSync } from './storage';

@@ -45,6 +45,20 @@ export function unloadPage(rec: PageRecord): void {
   if (rec.loaded) runHooks(rec.hooks.unload);
 }
 
+/** Whether one of the page's back hooks took the step; the innermost component is asked first. */
+export function backTaken(rec: PageRecord): boolean {
+  for (const fn of [...rec.hooks.backPress].reverse()) {
+    try {
+      if (fn()) return true;
+    } catch (err) {
+      setTimeout(() => {
+        throw err;
+      });
+    }
+  }
+  return false;
+}
+
 /** The page's own refresh hooks, else the page base's; false when nobody handles it. */
 export function pullDownRefresh(rec: PageRecord): boolean {
   if (rec.hooks.pullDownRefresh.length) {

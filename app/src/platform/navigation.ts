@@ -1,5 +1,5 @@
 import { backPage, currentPages, pushPage, redirectPage, relaunchPage, switchTabPage, topPage } from './stack';
-import { getPageMixin } from './lifecycle';
+import { backTaken, getPageMixin } from './lifecycle';
 import { tabBar } from './routes';
 import type { PageInstance, ShareMessage } from './types';
 
@@ -14,6 +14,8 @@ export const getCurrentPages = (): PageInstance[] => currentPages();
 
 /** The back arrow of a bar: one page back, or the first tab when the page is alone. */
 export function goBackFromBar(): void {
+  const top = topPage();
+  if (top && backTaken(top)) return;
   const done = currentPages().length > 1 ? backPage(1) : switchTabPage(tabBar.list[0].path);
   done.catch(() => {});
 }

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { LoadHook, PageInstance, PlainHook, RouteDef, ShareMessage } from './types';
+import type { BackHook, LoadHook, PageInstance, PlainHook, RouteDef, ShareMessage } from './types';
 import type { PageUrl } from './url';
 
 export interface PageHooks {
@@ -11,6 +11,7 @@ export interface PageHooks {
   pullDownRefresh: PlainHook[];
   reachBottom: PlainHook[];
   shareAppMessage: (() => Partial<ShareMessage>)[];
+  backPress: BackHook[];
 }
 
 /** What the shell keeps for one opened page. */
@@ -35,7 +36,7 @@ export function createRecord(url: PageUrl, def: RouteDef): PageRecord {
     view: shallowReactive({ component: null, title: def.title, refreshing: false }),
     hooks: {
       load: [], show: [], hide: [], ready: [], unload: [],
-      pullDownRefresh: [], reachBottom: [], shareAppMessage: [],
+      pullDownRefresh: [], reachBottom: [], shareAppMessage: [], backPress: [],
     },
     loaded: false,
     shown: false,

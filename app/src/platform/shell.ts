@@ -10,8 +10,8 @@ import {
   topPage,
   type PageLoader,
 } from './stack';
-import { hashPath, historyBack, startHistory, stopHistory } from './history';
-import { hidePage, showPage } from './lifecycle';
+import { hashPath, historyBack, historyPush, startHistory, stopHistory } from './history';
+import { backTaken, hidePage, showPage } from './lifecycle';
 
 const SILENT = { history: false };
 const ignore = (): void => {};
@@ -20,7 +20,10 @@ const ignore = (): void => {};
 function onBrowserMove(delta: number, path: string): void {
   const def = findRoute(path);
   if (delta < 0 && shell.stack.length > -delta) {
-    void backPage(-delta, SILENT);
+    const top = topPage();
+    // the page keeps its place: the entries the browser left are written again
+    if (top && backTaken(top)) for (const rec of shell.stack.slice(delta)) historyPush(rec.instance.fullPath);
+    else void backPage(-delta, SILENT);
   } else if (def && delta < 0) {
     // further back than this session's stack (the app was reloaded mid-way): rebuild from the entry
     relaunchPage(path, SILENT).catch(ignore);

@@ -114,6 +114,8 @@ export interface SocketTask {
 /** Page lifecycle hooks a page (or a component inside it) registers with. */
 export type LoadHook = (params: Record<string, string>) => void;
 export type PlainHook = () => void;
+/** Asked before a back step closes the page; true when the page took the step itself. */
+export type BackHook = () => boolean;
 export interface ShareMessage {
   title: string;
   imageUrl: string;

@@ -18,29 +18,36 @@ export interface WechatAuthLoginResult {
   authResult: WechatAuthResult;
 }
 
-/** Stands in for the WeChat app's own memory of who is signed in on this phone. */
+/**
+ * Stand in for the WeChat app's own memory of who is signed in on this phone: the sandbox
+ * identity, and the secret that only this browser got with it (the sandbox reuses an identity
+ * only for the holder of its secret).
+ */
 export const SANDBOX_OPENID_KEY = 'sandbox:wechat-openid';
+export const SANDBOX_SECRET_KEY = 'sandbox:wechat-secret';
 const SANDBOX_PATH = '/sandbox/wechat/authorize';
 
 const fail = (reason: string) => ({ errMsg: `login:fail ${reason}` });
 
-function rememberedOpenid(): string {
+function remembered(key: string): string {
   try {
-    return localStorage.getItem(SANDBOX_OPENID_KEY) ?? '';
+    return localStorage.getItem(key) ?? '';
   } catch {
     return '';
   }
 }
 
-function remember(openid: string): void {
+function remember(openid: string, secret: string): void {
   try {
     localStorage.setItem(SANDBOX_OPENID_KEY, openid);
+    localStorage.setItem(SANDBOX_SECRET_KEY, secret);
   } catch {
     // a browser without storage gets a new identity next time
   }
 }
 
-function authResultOf(body: unknown): WechatAuthResult | null {
+/** The sandbox's answer; `secret` comes only with a new identity. */
+function authorisationOf(body: unknown): (WechatAuthResult & { secret?: unknown }) | null {
   if (typeof body !== 'object' || body === null) return null;
   const { code, data } = body as { code?: unknown; data?: unknown };
   if (String(code) !== '1' || typeof data !== 'object' || data === null) return null;
@@ -66,14 +73,16 @@ export async function wechatLogin(sandboxBaseUrl = ''): Promise<WechatAuthLoginR
     res = await request({
       url: sandboxBaseUrl.replace(/\/+$/, '') + SANDBOX_PATH,
       method: 'POST',
-      data: { openid: rememberedOpenid() },
+      data: { openid: remembered(SANDBOX_OPENID_KEY), secret: remembered(SANDBOX_SECRET_KEY) },
       header: { 'content-type': 'application/json' },
     });
   } catch {
     throw fail('network');
   }
-  const authResult = res.statusCode === 200 ? authResultOf(res.data) : null;
-  if (!authResult) throw fail('auth denied by service');
-  remember(authResult.openid);
+  const granted = res.statusCode === 200 ? authorisationOf(res.data) : null;
+  if (!granted) throw fail('auth denied by service');
+  // the secret stays in this browser: the login result that goes on carries none
+  const { secret, ...authResult } = granted;
+  if (typeof secret === 'string' && secret) remember(authResult.openid, secret);
   return { errMsg: 'login:ok', authResult };
 }

@@ -12,10 +12,10 @@ vi.mock('@/platform', () => import('./platform'));
 // DOMPurify does not work on happy-dom (upstream does not support it: tags are dropped and scripts
 // kept there), so a stand-in removes what the real one removes; browsers run the real one.
 vi.mock('dompurify', () => {
-  const sanitize = vi.fn((html: string) => {
+  const sanitize = vi.fn((html: string, options: { FORBID_TAGS?: string[] } = {}) => {
     const t = document.createElement('template');
     t.innerHTML = html;
-    for (const el of t.content.querySelectorAll('script')) el.remove();
+    for (const el of t.content.querySelectorAll(['script', ...(options.FORBID_TAGS ?? [])].join(','))) el.remove();
     for (const el of t.content.querySelectorAll('*')) {
       for (const { name, value } of [...el.attributes]) {
         if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) el.removeAttribute(name);
@@ -44,7 +44,7 @@ describe('rich text', () => {
 
   it('shows only what the sanitiser returns, resolves relative addresses and loads pictures lazily', () => {
     const w = mount(RichText, { props: { html } });
-    expect(DOMPurify.sanitize).toHaveBeenCalledWith(html, { RETURN_DOM_FRAGMENT: true });
+    expect(DOMPurify.sanitize).toHaveBeenCalledWith(html, expect.objectContaining({ RETURN_DOM_FRAGMENT: true }));
     expect(w.find('script').exists()).toBe(false);
     expect(w.html()).not.toMatch(/onclick|onerror|javascript:/);
     const img = w.get('img');
@@ -52,6 +52,24 @@ describe('rich text', () => {
     expect(img.attributes('loading')).toBe('lazy');
     const hrefs = w.findAll('a').map((a) => a.attributes('href'));
     expect(hrefs).toEqual([`${$global.baseUrl}/help/b.html`, 'https://example.com/c', undefined, '#top']);
+  });
+
+  it('drops forms, their controls, style sheets and overlays pinned to the screen', () => {
+    const w = mount(RichText, {
+      props: {
+        html: [
+          '<form action="https://evil.example"><input name="pw" type="password"><button>登录</button></form>',
+          '<style>.x{position:fixed}</style><textarea></textarea><select><option>1</option></select>',
+          '<div style="position: fixed; inset: 0; background: white">假页面</div>',
+          '<div style="color: red;position:sticky;top:0">置顶</div><p style="position: relative">正文</p>',
+        ].join(''),
+      },
+    });
+    expect(w.findAll('form, input, button, style, textarea, select')).toHaveLength(0);
+    const styles = w.findAll('[style]').map((e) => e.attributes('style'));
+    expect(styles.join('|')).not.toMatch(/fixed|sticky/);
+    expect(styles).toContain('position: relative');
+    expect(w.text()).toContain('假页面');
   });
 
   it('opens web links outside the app and follows new content', async () => {

@@ -47,7 +47,7 @@ describe('registration', () => {
     const w = await open(Register, { type: 'wx', channel: 'poster' });
     await inputs(w)[0].setValue('13800000000');
     await byText(w, '注册').trigger('click');
-    expect(toasts()).toEqual(['请选勾选协议']);
+    expect(toasts()).toEqual(['请先勾选协议']);
     expect(request).not.toHaveBeenCalled();
     await w.get('[role="checkbox"]').trigger('click');
     await byText(w, '注册').trigger('click');

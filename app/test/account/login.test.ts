@@ -38,7 +38,7 @@ describe('login', () => {
     await byText(w, '登录').trigger('click');
     await wechat(w).trigger('click');
     await flushPromises();
-    expect(toasts()).toEqual(['请选勾选协议', '请选勾选协议']);
+    expect(toasts()).toEqual(['请先勾选协议', '请先勾选协议']);
     expect(request).not.toHaveBeenCalled();
     expect(wechatLogin).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '@/platform/feedback';
 import { request } from '@/platform/http';
-import { SANDBOX_OPENID_KEY, wechatLogin } from '@/platform/wechat';
+import { SANDBOX_OPENID_KEY, SANDBOX_SECRET_KEY, wechatLogin } from '@/platform/wechat';
 
 vi.mock('@/platform/feedback', () => ({ showModal: vi.fn() }));
 vi.mock('@/platform/http', () => ({ request: vi.fn() }));
@@ -18,8 +18,8 @@ beforeEach(() => {
 });
 
 describe('WeChat login in the browser', () => {
-  it('asks for consent, then keeps the sandbox identity for the next login', async () => {
-    post.mockResolvedValueOnce(envelope(1, auth('wx1'))).mockResolvedValueOnce(envelope(1, auth('wx1')));
+  it('asks for consent, then keeps the sandbox identity and its secret for the next login, never passing the secret on', async () => {
+    post.mockResolvedValueOnce(envelope(1, { ...auth('wx1'), secret: 's-1' })).mockResolvedValueOnce(envelope(1, auth('wx1')));
     await expect(wechatLogin('http://svc.test/')).resolves.toEqual({ errMsg: 'login:ok', authResult: auth('wx1') });
     expect(allow).toHaveBeenCalledWith(
       expect.objectContaining({ title: '微信授权', confirmText: '允许', cancelText: '拒绝' }),
@@ -27,11 +27,21 @@ describe('WeChat login in the browser', () => {
     expect(post.mock.calls[0][0]).toMatchObject({
       url: 'http://svc.test/sandbox/wechat/authorize',
       method: 'POST',
-      data: { openid: '' },
+      data: { openid: '', secret: '' },
     });
-    expect(localStorage.getItem(SANDBOX_OPENID_KEY)).toBe('wx1');
-    await wechatLogin('http://svc.test');
-    expect(post.mock.calls[1][0].data).toEqual({ openid: 'wx1' });
+    expect([localStorage.getItem(SANDBOX_OPENID_KEY), localStorage.getItem(SANDBOX_SECRET_KEY)]).toEqual(['wx1', 's-1']);
+    // the same identity again: the sandbox hands out no new secret, and the one kept stays
+    await expect(wechatLogin('http://svc.test')).resolves.toEqual({ errMsg: 'login:ok', authResult: auth('wx1') });
+    expect(post.mock.calls[1][0].data).toEqual({ openid: 'wx1', secret: 's-1' });
+    expect(localStorage.getItem(SANDBOX_SECRET_KEY)).toBe('s-1');
+  });
+
+  it('keeps a new identity with its own secret when the sandbox makes one', async () => {
+    localStorage.setItem(SANDBOX_OPENID_KEY, 'wx1');
+    localStorage.setItem(SANDBOX_SECRET_KEY, 'stale');
+    post.mockResolvedValueOnce(envelope(1, { ...auth('wx2'), secret: 's-2' }));
+    await wechatLogin();
+    expect([localStorage.getItem(SANDBOX_OPENID_KEY), localStorage.getItem(SANDBOX_SECRET_KEY)]).toEqual(['wx2', 's-2']);
   });
 
   it.each([
@@ -41,8 +51,9 @@ describe('WeChat login in the browser', () => {
     ['the service errs', () => post.mockResolvedValueOnce({ statusCode: 500, data: 'oops', header: {} })],
   ])('fails when %s, keeping the remembered identity', async (_, arrange) => {
     localStorage.setItem(SANDBOX_OPENID_KEY, 'wx9');
+    localStorage.setItem(SANDBOX_SECRET_KEY, 's-9');
     arrange();
     await expect(wechatLogin()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) });
-    expect(localStorage.getItem(SANDBOX_OPENID_KEY)).toBe('wx9');
+    expect([localStorage.getItem(SANDBOX_OPENID_KEY), localStorage.getItem(SANDBOX_SECRET_KEY)]).toEqual(['wx9', 's-9']);
   });
 });

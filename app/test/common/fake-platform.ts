@@ -1,14 +1,14 @@
 // A stand-in for '@/platform' in unit tests: a page stack, storage, bus and sockets in memory.
 // Use with: vi.mock('@/platform', () => import('./fake-platform'))
 import { vi } from 'vitest';
-import type { LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
+import type { BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
 
 export * from '@/platform/types';
 
 const TABS = ['/pages/index/index', '/pages/study/study', '/pages/shops/shops', '/pages/my/my'];
 export const ENTRY_PAGE = '/pages/index/boot-page';
 
-type Hook = LoadHook | PlainHook;
+type Hook = LoadHook | PlainHook | BackHook;
 let nextId = 1;
 
 export class FakeSocket {
@@ -86,6 +86,9 @@ export const onHide = hook('hide');
 export const onReady = hook('ready');
 export const onUnload = hook('unload');
 export const onPullDownRefresh = hook('pullDownRefresh');
+export const onBackPress = hook('backPress');
+/** Asks the back hooks as the shell does: true when the page took the back step. */
+export const pressBack = () => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)());
 export const usePageInstance = () => fake.stack.at(-1) ?? makePage(ENTRY_PAGE);
 
 export const getStorageSync = vi.fn((key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''));

@@ -89,6 +89,25 @@ describe('$request', () => {
   });
 });
 
+describe('a quiet call', () => {
+  it.each([
+    { name: 'code 2', res: answer({ code: 2, msg: '已保存', data: 7 }), outcome: 'ok' },
+    { name: 'code 0', res: answer({ code: 0, msg: '余额不足' }), outcome: 'fail:envelope' },
+    { name: 'code 401', res: answer({ code: 401, msg: '请先登录' }), outcome: 'fail:envelope' },
+    { name: 'a hint and status 500', res: answer({ code: 1, msg: '', page: '/pages/my/order/orderD' }, 500), outcome: 'ok' },
+    { name: 'a 404 HTML page', res: answer('<html>Not Found</html>', 404), outcome: 'fail:answer' },
+  ])('ends like a loud one on $name, with nothing shown, followed or logged out', async ({ res, outcome }) => {
+    useMainStore().setToken('tok');
+    request.mockResolvedValueOnce(res);
+    const [kind, value] = await settle($request('/x', {}, 'POST', { quiet: true }));
+    if (outcome === 'ok') expect([kind, value]).toEqual(['ok', res.data]);
+    else expect([kind, value]).toEqual(['fail', outcome === 'fail:envelope' ? res.data : res]);
+    if (kind === 'fail') expect(isQuiet(value)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([toasts(), topRoute(), useMainStore().token]).toEqual([[], '/pages/my/set/set', 'tok']);
+  });
+});
+
 describe('navigation hints', () => {
   it('opens a page 1000 ms after a successful answer', async () => {
     request.mockResolvedValueOnce(answer({ code: 1, msg: '', data: null, page: '/pages/my/order/orderD' }));

@@ -98,6 +98,47 @@ describe('logout', () => {
   });
 });
 
+describe('logout tells the service', () => {
+  const LOGOUT = '/member/login/logout';
+  const logouts = [
+    { name: '$logOut', logout: $logOut, after: ['/pages/public/login'] },
+    { name: '$Logout2', logout: $Logout2, after: ['/pages/my/my', '/pages/public/login'] },
+  ];
+  const answers = {
+    'is refused': () => Promise.resolve({ statusCode: 200, data: { code: 0, msg: '接口不存在', data: null }, header: {} }),
+    'finds the token expired': () => Promise.resolve({ statusCode: 200, data: { code: 401, msg: '请先登录', data: null }, header: {} }),
+    'fails with status 500': () => Promise.resolve({ statusCode: 500, data: '', header: {} }),
+    'gets no answer': () => Promise.reject({ errMsg: 'request:fail timeout' }),
+    'never answers': () => new Promise<never>(() => {}),
+  };
+
+  beforeEach(() => {
+    resetPlatform('/pages/my/my', '/pages/my/set/set');
+    useMainStore().setToken('T');
+  });
+
+  it.each(logouts)('$name sends the token it is about to clear, with an empty body', async ({ logout }) => {
+    request.mockImplementation(answers['never answers']);
+    logout();
+    await vi.advanceTimersByTimeAsync(0);
+    const calls = request.mock.calls.map(([o]) => o).filter((o) => o.url.endsWith(LOGOUT));
+    expect(calls).toEqual([expect.objectContaining({ method: 'POST', data: {}, header: expect.objectContaining({ Authorization: 'T' }) })]);
+  });
+
+  it.each(logouts.flatMap((l) => Object.entries(answers).map(([what, answer]) => ({ ...l, what, answer }))))(
+    '$name goes on as usual and shows nothing more when the call $what',
+    async ({ logout, after, answer }) => {
+      request.mockImplementation(answer);
+      logout();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([useMainStore().token, routes()]).toEqual(['', after]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([toasts(), routes()]).toEqual([['退出成功'], after]);
+      expect(navigateTo).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('$advJump', () => {
   it.each([
     ['a tab path switches to the tab', { jump_url: '/pages/my/my' }, ['/pages/my/my'], 0],

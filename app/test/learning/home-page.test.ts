@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { answerByPath, fake, fireHook, navigateTo, openURL, resetPlatform, switchTab } from './home-platform';
 import { useMainStore } from '@/common/store';
 import Home from '@/pages/index/index.vue';
+import { prefetchHome } from '@/pages/index/use-home';
 import Throb from '@/components/throb.vue';
 
 vi.mock('@/platform', () => import('./home-platform'));
@@ -60,6 +61,29 @@ describe('Home tab', () => {
     fireHook('show');
     await flushPromises();
     expect(sent.slice(5).map((s) => s.path)).toEqual(['/shop/index/index']);
+  });
+
+  it('takes over what the boot page asked for ahead of it, and asks nothing twice', async () => {
+    setActivePinia(createPinia());
+    const ahead = answerByPath(answers);
+    prefetchHome();
+    prefetchHome();
+    await flushPromises();
+    expect(ahead.map((s) => s.path)).toEqual([
+      '/platform/course/course_cate',
+      '/system/announce/announce_list',
+      '/platform/course/course_list',
+      '/platform/course/course_list',
+      '/shop/index/index',
+    ]);
+    const { w, sent } = await open();
+    expect(sent).toEqual([]);
+    expect(w.find('.home__free').text()).toContain('课1');
+    expect(w.find('.home__banner img').attributes('src')).toBe('/b1.jpg');
+    // only the first opening is served ahead: a later show asks afresh
+    fireHook('show');
+    await flushPromises();
+    expect(sent.map((s) => s.path)).toEqual(['/shop/index/index']);
   });
 
   it.each<[Record<string, unknown>, string[]]>([

@@ -7,6 +7,8 @@ import { useMainStore } from '@/common/store';
 import BootPage from '@/pages/index/boot-page.vue';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
+const home = vi.hoisted(() => ({ prefetchHome: vi.fn() }));
+vi.mock('@/pages/index/use-home', () => home);
 
 const routes = () => fake.stack.map((p) => p.route);
 
@@ -69,8 +71,19 @@ describe('boot page', () => {
     expect(w.findAll('img')).toHaveLength(0);
     useMainStore().setConfig({ start_page: ['/a.jpg', '/b.jpg'], start_time: 9 });
     await w.vm.$nextTick();
-    expect(w.findAll('img').map((img) => img.attributes('src'))).toEqual(['/a.jpg', '/b.jpg']);
+    const sources = () => w.findAll('img').map((img) => img.attributes('src'));
+    // the first picture fills the screen: the second waits until it is in
+    expect(sources()).toEqual(['/a.jpg', undefined]);
+    await w.find('img').trigger('load');
+    expect(sources()).toEqual(['/a.jpg', '/b.jpg']);
     expect(skip(w).text()).toBe('跳过3');
+  });
+
+  it('starts loading Home as it opens, not when the countdown ends', async () => {
+    home.prefetchHome.mockClear();
+    await open({ start_time: 5 });
+    expect(home.prefetchHome).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['/pages/index/boot-page']);
   });
 
   it('stops the timer when the page is closed', async () => {

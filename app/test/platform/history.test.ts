@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform';
-import { boot, settle } from './fixture';
+import { getCurrentPages, navigateBack, navigateTo, onBackPress, redirectTo, reLaunch, switchTab } from '@/platform';
+import { boot, customPages, settle } from './fixture';
 
 const depth = () => (history.state as { lumoraDepth?: number } | null)?.lumoraDepth;
 const routes = () => getCurrentPages().map((p) => p.route);
@@ -9,6 +10,7 @@ let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
   wrapper?.unmount();
+  customPages.clear();
   vi.restoreAllMocks();
 });
 
@@ -112,5 +114,39 @@ describe('history and hash', () => {
     history.forward();
     await settle();
     expect(getCurrentPages()).toMatchObject([{ route: '/pages/index/index' }, { route: '/pages/public/login', params: { a: '1' } }]);
+  });
+
+  describe('a page that takes the back step itself', () => {
+    // a page with one sheet: back closes the sheet, the next back leaves the page
+    let sheets = 0;
+    const page = defineComponent({
+      setup() {
+        onBackPress(() => (sheets > 0 ? (sheets -= 1, true) : false));
+        return () => h('p');
+      },
+    });
+    const arrow = (w: VueWrapper) => w.findAll('.lm-nav__back').find((b) => b.isVisible())!.trigger('click');
+    const browserBack = () => history.back();
+
+    it.each([
+      ['the bar’s arrow', arrow],
+      ['the browser’s back button', browserBack],
+    ])('stays on top for %s, keeping its history entry, and goes back the next time', async (_, back) => {
+      customPages.set('/pages/shops/goods/goodsD', page);
+      wrapper = await boot();
+      await navigateTo('/pages/public/login');
+      await navigateTo('/pages/shops/goods/goodsD?id=7');
+      await settle();
+      sheets = 1;
+      await back(wrapper);
+      await settle();
+      expect(sheets).toBe(0);
+      expect(routes()).toEqual(['/pages/index/index', '/pages/public/login', '/pages/shops/goods/goodsD']);
+      expect([location.hash, depth()]).toEqual(['#/pages/shops/goods/goodsD?id=7', 3]);
+      await back(wrapper);
+      await settle();
+      expect(routes()).toEqual(['/pages/index/index', '/pages/public/login']);
+      expect([location.hash, depth()]).toEqual(['#/pages/public/login', 2]);
+    });
   });
 });

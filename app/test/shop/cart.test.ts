@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fake, fireHook, request, resetPlatform, toasts, topRoute } from '../learning/home-platform';
+import { fake, fireHook, holdRequests, request, resetPlatform, toasts, topRoute } from '../learning/home-platform';
 import Cart from '@/pages/shops/cart.vue';
 
 vi.mock('@/platform', () => import('../learning/home-platform'));
@@ -91,6 +91,21 @@ describe('cart totals and ticks', () => {
     expect(ticks(w).map((t) => t.attributes('aria-checked'))).toEqual(['false', 'false', 'false']);
   });
 
+  it('keeps the newer cart when the answer to an older read arrives after it', async () => {
+    const held = holdRequests();
+    const w = mount(Cart, { attachTo: document.body });
+    fireHook('load');
+    fireHook('show');
+    fireHook('hide');
+    fireHook('show');
+    const [older, newer] = held.to(LIST);
+    newer.resolve([{ goods: [line(2, '1', 1)] }]);
+    await flushPromises();
+    older.resolve([{ goods: [line(1, '1', 1)] }]);
+    await flushPromises();
+    expect(names(w)).toEqual(['商品2']);
+  });
+
   it('keeps the ticks across a reload for the lines the service still returns', async () => {
     const w = await open([line(1, '1', 1), line(2, '1', 1)]);
     await selectAll(w).trigger('click');
@@ -133,10 +148,10 @@ describe('cart quantities', () => {
     expect(to(DEC)).toEqual([{ id: 1, num: 2 }, { id: 2, num: 3 }]);
   });
 
-  it('sends a pending change at once when the page is left', async () => {
+  it.each(['hide', 'unload'])('sends a pending change at once on %s, and only once', async (event) => {
     const w = await open([line(1, '1', 1)]);
     await plus(w, 0);
-    fireHook('unload');
+    fireHook(event);
     expect(to(DEC)).toEqual([{ id: 1, num: 2 }]);
     vi.advanceTimersByTime(500);
     expect(to(DEC)).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fake, fireHook, makePhoneCall, navigateTo, request, resetPlatform, toasts } from '../learning/home-platform';
+import { fake, fireHook, makePhoneCall, navigateTo, pressBack, request, resetPlatform, toasts } from '../learning/home-platform';
 import GoodsD from '@/pages/shops/goods/goodsD.vue';
 import { presetOf, skuOf, type Goods } from '@/pages/shops/goods/use-goods';
 
@@ -239,4 +239,36 @@ describe('goods detail', () => {
     await tap(inSheet('加入购物车'));
     expect(net.to(CART)).toEqual([{ num: 1 }]);
   });
+
+  describe('with a sheet open', () => {
+    const sheetOpen = (cls: string) => {
+      const popup = document.body.querySelector(cls)?.closest<HTMLElement>('.van-popup');
+      return !!popup && popup.style.display !== 'none';
+    };
+    const sheets = () => [sheetOpen('.goods-coupons'), sheetOpen('.goods-spec')];
+
+    it.each([
+      ['coupon', '领券', [true, false]],
+      ['options', '规格11', [false, true]],
+    ])('back closes the %s sheet and keeps the page; the next back leaves it', async (_name, opener, drawn) => {
+      await open(goods({ coupon: [] }));
+      await tap(byText(opener));
+      expect(sheets()).toEqual(drawn);
+      expect(pressBack()).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(sheets()).toEqual([false, false]);
+      expect(pressBack()).toBe(false);
+    });
+
+    it('shows none when the page comes back from the order page', async () => {
+      await open(goods(), { [CONFIRM]: { data: { source: 'order' } } });
+      await tap(byText('立即购买', '.detail-bar button'));
+      await tap(inSheet('立即购买'));
+      fireHook('hide');
+      fireHook('show');
+      await vi.runAllTimersAsync();
+      expect(sheets()).toEqual([false, false]);
+    });
+  });
 });
+

@@ -1,4 +1,5 @@
 import { sameValue, type ApiEnvelope } from '../envelope.ts';
+import { endpoints, type EndpointName, type RequestOf, type ResponseOf } from '../endpoints.ts';
 
 export interface Answer {
   status: number;
@@ -35,8 +36,9 @@ export function envelopeProblem(a: Answer): string | null {
 /** An envelope as it arrived, every field unchecked. */
 export type Reply<T> = { code?: unknown; msg?: unknown; data?: T | null };
 
-export async function call<T>(base: string, path: string, body: unknown, token = ''): Promise<Reply<T>> {
-  return (await post(base, path, body, token)).body as Reply<T>;
+/** Calls an endpoint of the catalogue with a body of its request type. */
+export async function ask<N extends EndpointName>(base: string, name: N, body: RequestOf<N>, token = ''): Promise<Reply<ResponseOf<N>>> {
+  return (await post(base, endpoints[name].path, body, token)).body as Reply<ResponseOf<N>>;
 }
 
 export const succeeded = (a: Reply<unknown>) => sameValue(a.code, 1) || sameValue(a.code, 2);

@@ -1,23 +1,34 @@
-import type { PageOf } from '../envelope.ts';
-import { endpoints } from '../endpoints.ts';
-import { call, succeeded } from './http.ts';
+import type { RequestOf } from '../endpoints.ts';
+import { replyProblems } from './answers.ts';
+import { ask } from './http.ts';
 
-interface PagedList {
+type Listed = 'goodsList' | 'courseList' | 'couponList' | 'announceList' | 'learnList';
+interface PagedList<N extends Listed> {
   what: string;
-  path: string;
-  body: Record<string, unknown>;
-  /** the page's array is `data` itself rather than `data.data` */
-  bare?: boolean;
+  name: N;
+  body(page: number): RequestOf<N>;
   member?: boolean;
 }
 
-const lists: PagedList[] = [
-  { what: 'goods list', path: endpoints.goodsList.path, body: { filters: { type: 0, category_id: '', search: '' }, sort: 'price_asc' } },
-  { what: 'course list', path: endpoints.courseList.path, body: {} },
-  { what: 'coupons to receive', path: endpoints.couponList.path, body: { cate_type: 1, status: '0' } },
-  { what: 'notices', path: endpoints.announceList.path, body: {} },
-  { what: 'study list', path: endpoints.learnList.path, body: {}, bare: true, member: true },
+const lists: { [N in Listed]: PagedList<N> }[Listed][] = [
+  { what: 'goods list', name: 'goodsList', body: (page) => ({ page, filters: { type: 0, category_id: '', search: '' }, sort: 'price_asc' }) },
+  { what: 'course list', name: 'courseList', body: (page) => ({ page }) },
+  { what: 'coupons to receive', name: 'couponList', body: (page) => ({ page, cate_type: 1, status: '0' }) },
+  { what: 'notices', name: 'announceList', body: (page) => ({ page }) },
+  { what: 'study list', name: 'learnList', body: (page) => ({ page }), member: true },
 ];
+
+/** The rows of a page: the array itself, or the page object's `data`, as each endpoint answers. */
+function rowsOf(data: unknown): unknown[] {
+  return Array.isArray(data) ? data : (data as { data: unknown[] }).data;
+}
+
+/** The page's rows, or what is wrong with the answer. */
+async function rows<N extends Listed>(base: string, token: string | undefined, l: PagedList<N>, page: number) {
+  const a = await ask(base, l.name, l.body(page), token);
+  const wrong = replyProblems(l.name, a);
+  return wrong.length ? wrong.join('; ') : rowsOf(a.data);
+}
 
 /** Page 1 holds records; a page far past the end is a normal answer with an empty array. */
 export async function pagingCheck({ base, token }: { base: string; token?: string }): Promise<string[]> {
@@ -27,14 +38,8 @@ export async function pagingCheck({ base, token }: { base: string; token?: strin
       problems.push(`no member token given (--token), ${l.what} not checked`);
       continue;
     }
-    const rows = async (page: number) => {
-      const a = await call<unknown>(base, l.path, { ...l.body, page }, token);
-      if (!succeeded(a)) return `code ${String(a.code)}`;
-      const arr = l.bare ? a.data : (a.data as PageOf<unknown> | null)?.data;
-      return Array.isArray(arr) ? arr : `no array in ${l.bare ? 'data' : 'data.data'}`;
-    };
-    const first = await rows(1);
-    const past = await rows(100_000);
+    const first = await rows(base, token, l, 1);
+    const past = await rows(base, token, l, 100_000);
     if (typeof first === 'string') problems.push(`${l.what} page 1: ${first}`);
     else if (!l.member && first.length === 0) problems.push(`${l.what} page 1 is empty`);
     if (typeof past === 'string') problems.push(`${l.what} past the end: ${past}`);

@@ -2,8 +2,8 @@ import WebSocket from 'ws';
 import { PONG_TEXT } from '../chat.ts';
 import { sameValue } from '../envelope.ts';
 import { endpoints } from '../endpoints.ts';
-import { configFields, memberFields, type ConfigRecord } from '../records.ts';
-import { envelopeProblem, post } from './http.ts';
+import { replyProblems } from './answers.ts';
+import { ask, envelopeProblem, post } from './http.ts';
 import { learningCheck } from './learning.ts';
 import { pagingCheck } from './paging.ts';
 
@@ -50,66 +50,36 @@ const envelopeCheck: Check = async ({ base }) => {
   return problems;
 };
 
-const fieldTypes: Record<keyof ConfigRecord, string> = {
-  deposit_show: 'number', is_weixin: 'number', logo: 'string', logout_display: 'number',
-  platform_mobile: 'string', start_page: 'array', start_time: 'number', withdraw_low: 'number',
-  socket_url: 'string',
-};
-
-function kind(v: unknown): string {
-  return Array.isArray(v) ? 'array' : typeof v;
-}
-
 const recordsCheck: Check = async ({ base, token }) => {
-  const problems: string[] = [];
-  const conf = await post(base, endpoints.conf.path, {});
-  const data = (conf.body as { data?: Record<string, unknown> }).data ?? {};
-  for (const f of configFields) {
-    if (!(f in data)) problems.push(`configuration lacks ${f}`);
-    else if (kind(data[f]) !== fieldTypes[f] && !(fieldTypes[f] === 'number' && kind(data[f]) === 'string' && data[f] !== '' && !Number.isNaN(Number(data[f]))))
-      problems.push(`configuration ${f} is ${kind(data[f])}, expected ${fieldTypes[f]}`);
-  }
-  if (typeof data.socket_url === 'string' && !/^wss?:\/\//.test(data.socket_url)) problems.push('socket_url is not a WebSocket URL');
-  if (!token) {
-    problems.push('no member token given (--token), member record not checked');
-    return problems;
-  }
-  const me = await post(base, endpoints.material.path, {}, token);
-  const body = me.body as { code?: unknown; data?: Record<string, unknown> };
-  if (!sameValue(body.code, 1)) return [...problems, `member record: code ${body.code}`];
-  const rec = (body.data && typeof body.data.data === 'object' ? body.data.data : body.data) as Record<string, unknown>;
-  for (const f of memberFields) if (!(f in (rec ?? {}))) problems.push(`member record lacks ${f}`);
-  return problems;
+  const conf = await ask(base, 'conf', {});
+  const problems = replyProblems('conf', conf);
+  if (!token) return [...problems, 'no member token given (--token), member record not checked'];
+  return [...problems, ...replyProblems('material', await ask(base, 'material', {}, token))];
 };
-
-type Answer = { code?: unknown; msg?: unknown; data?: Record<string, unknown> | null };
 
 const tokenCheck: Check = async ({ base, login, wechatSandbox }) => {
   if (!login) return ['no login given (--login MOBILE:PASSWORD), token issue not checked'];
-  const problems: string[] = [];
   const form = { mobile: login.mobile, loginpass: login.password, code: '' };
-  const good = (await post(base, endpoints.login.path, form)).body as Answer;
-  const token = (good.data?.token as { access_token?: unknown } | undefined)?.access_token;
-  if (!(sameValue(good.code, 1) || sameValue(good.code, 2))) problems.push(`login: code ${String(good.code)}`);
-  else if (typeof token !== 'string' || !token) problems.push('login: no data.token.access_token');
-  else {
-    const me = (await post(base, endpoints.material.path, {}, token)).body as Answer;
+  const good = await ask(base, 'login', form);
+  const problems = replyProblems('login', good);
+  if (!problems.length) {
+    const me = await ask(base, 'material', {}, good.data!.token.access_token);
     if (!sameValue(me.code, 1)) problems.push(`the issued token does not open the member record: code ${String(me.code)}`);
   }
-  const bad = (await post(base, endpoints.login.path, { ...form, loginpass: `${login.password}-wrong` })).body as Answer;
+  const bad = await ask(base, 'login', { ...form, loginpass: `${login.password}-wrong` });
   if (!sameValue(bad.code, 0) || !bad.msg) problems.push('a wrong password is not refused with code 0 and a msg');
   if (!wechatSandbox) return problems;
-  const auth = ((await post(base, endpoints.sandboxWechat.path, {})).body as Answer).data;
-  const wx = (await post(base, endpoints.wechatLogin.path, { errMsg: 'login:ok', authResult: auth })).body as Answer;
-  const d = wx.data ?? {};
-  if (!d.type) problems.push('WeChat login of a new account: no data.type');
-  for (const f of ['openid', 'headimgurl', 'nickname']) if (typeof d[f] !== 'string') problems.push(`WeChat login: no ${f}`);
+  const auth = await ask(base, 'sandboxWechat', {});
+  const authProblems = replyProblems('sandboxWechat', auth);
+  if (authProblems.length) return [...problems, ...authProblems];
+  const wx = await ask(base, 'wechatLogin', { errMsg: 'login:ok', authResult: auth.data! });
+  problems.push(...replyProblems('wechatLogin', wx));
+  if (wx.data && !('type' in wx.data)) problems.push('WeChat login of a new account answered a token, not data.type');
   return problems;
 };
 
 const chatCheck: Check = async ({ base, pingTimeoutMs }) => {
-  const conf = await post(base, endpoints.conf.path, {});
-  const url = (conf.body as { data?: { socket_url?: string } }).data?.socket_url;
+  const url = (await ask(base, 'conf', {})).data?.socket_url;
   if (!url) return ['no socket_url'];
   return new Promise((resolve) => {
     const problems: string[] = [];

@@ -1,31 +1,59 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely } from 'kysely';
 import { paths } from '../paths.ts';
+import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
-import { seedDatabase, type SeedContext } from './seed.ts';
+import { postgresDialect } from './postgres.ts';
+import type { Database } from './schema.ts';
+import { sqliteDialect } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Db } from './engine.ts';
 
-export interface OpenOptions extends SeedContext {
+export interface OpenOptions {
+  /** SQLite's folder, used when no `databaseUrl` is given */
   dataDir: string;
+  /** a PostgreSQL connection URL; SQLite in `dataDir` without one */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (tests give each instance its own) */
+  schema?: string;
+  nodeEnv: string;
 }
 
-/** Opens (creating when needed) the service's database, brought up to date and seeded. */
+/**
+ * A SQLite file from before the shared migration layout: its demo data is set aside (and
+ * seeded anew); a production file is never touched.
+ */
+function setAsideOldLayout(file: string, nodeEnv: string): void {
+  if (!existsSync(file)) return;
+  const old = new BetterSqlite(file, { readonly: true });
+  const isOld = old.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !== undefined;
+  old.close();
+  if (!isOld) return;
+  if (nodeEnv === 'production') throw new Error(`${file} has an older layout; move it away to start afresh`);
+  const aside = `${file}.old-${Date.now()}`;
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
+  console.warn(`${file} had an older layout; set aside as ${aside}`);
+}
+
+/** Opens (creating when needed) the service's database, brought up to date; seeding is the caller's. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
-  mkdirSync(options.dataDir, { recursive: true });
-  // the timeout is SQLite's busy timeout: the admin command and the server share the file
-  const db = new Database(path.join(options.dataDir, 'lumora.db'), { timeout: 5000 });
+  let dialect;
+  if (options.databaseUrl) {
+    dialect = postgresDialect({ url: options.databaseUrl, schema: options.schema });
+  } else {
+    mkdirSync(options.dataDir, { recursive: true });
+    const file = path.join(options.dataDir, 'lumora.db');
+    setAsideOldLayout(file, options.nodeEnv);
+    dialect = sqliteDialect(file);
+  }
+  const db = new Kysely<Database>({ dialect });
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    applyMigrations(db, paths.migrations);
-    await seedDatabase(db, options);
+    await applyMigrations(db, paths.migrations);
     return db;
   } catch (err) {
-    db.close();
+    await db.destroy();
     throw err;
   }
 }
-

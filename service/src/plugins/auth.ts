@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Member } from '../db/schema.ts';
 import { unauthorized } from '../lib/envelope.ts';
-import { lookupToken } from '../modules/account/repo.ts';
-import { findMemberById, type Member } from '../modules/member/repo.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,8 +14,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the caller, on routes with `config: { auth: true }`; on optional routes null for a guest */
     member: Member | null;
+    /** the bare token the caller sent, on member routes */
+    token: string;
   }
 }
+
+export type { Member };
+
+/** The member a token belongs to, or null when it is unknown, expired or revoked. */
+export type TokenLookup = (token: string) => Promise<Member | null>;
 
 /** The caller of a member route; a route that forgot `config: { auth: true }` fails loudly. */
 export function currentMember(request: FastifyRequest): Member {
@@ -24,16 +31,22 @@ export function currentMember(request: FastifyRequest): Member {
 }
 
 /** "Authorization" carries the bare token; checked before the body is even read. */
-export function authPlugin(app: FastifyInstance): void {
-  app.decorateRequest('member', null);
-  app.addHook('onRequest', async (request, reply) => {
-    const auth = request.routeOptions.config?.auth;
-    if (!auth) return;
-    const token = request.headers.authorization ?? '';
-    const memberId = token ? lookupToken(app.db, token) : null;
-    const member = memberId === null ? undefined : findMemberById(app.db, memberId);
-    if (member) request.member = member;
-    // an expired token on a guest route is a guest: the page still shows, without the member's state
-    else if (auth === true) return reply.send(unauthorized(token ? '登录已过期，请重新登录' : '请先登录'));
-  });
-}
+export const authPlugin = fp<{ lookup: TokenLookup }>(
+  async (app, { lookup }) => {
+    app.decorateRequest('member', null);
+    app.decorateRequest('token', '');
+    app.addHook('onRequest', async (request, reply) => {
+      const auth = request.routeOptions.config?.auth;
+      if (!auth) return;
+      const token = request.headers.authorization ?? '';
+      const member = token && token.length <= 200 ? await lookup(token) : null;
+      if (member) {
+        request.member = member;
+        request.token = token;
+      }
+      // an expired token on a guest route is a guest: the page still shows, without the member's state
+      else if (auth === true) return reply.send(unauthorized(token ? '登录已过期，请重新登录' : '请先登录'));
+    });
+  },
+  { name: 'auth', dependencies: ['envelope'] },
+);

@@ -16,8 +16,11 @@ function validationMessage(item: ValidationItem): string {
   const field = fieldName(item);
   const subject = field ? `参数 ${field}` : '请求内容';
   switch (item.keyword) {
-    case 'required':
-      return `缺少参数 ${field ? `${field}.` : ''}${String(p.missingProperty)}`;
+    case 'required': {
+      // Fastify's validator names one missing field, the contract's validator lists them
+      const missing = p.missingProperty ?? (p.requiredProperties as unknown[] | undefined)?.[0];
+      return `缺少参数 ${field ? `${field}.` : ''}${String(missing)}`;
+    }
     case 'type': {
       const wanted = String(p.type).split(',').map((t) => typeNames[t] ?? t).join('或');
       return `${subject} 类型错误，应为${wanted}`;
@@ -32,9 +35,22 @@ function validationMessage(item: ValidationItem): string {
       return `${subject} 不能大于 ${String(p.limit)}`;
     case 'enum':
       return `${subject} 取值无效`;
+    // a contract schema's own rule, worded by the schema ("应为 1 到 100 的整数")
+    case '~refine':
+      return `${subject} ${String(p.message)}`;
     default:
       return `${subject} 格式不正确`;
   }
+}
+
+/**
+ * The problem to tell about. A union (a number or its text) fails with one item per alternative;
+ * the alternative of the value's own type names the real fault (0 is below the number's minimum,
+ * not a wrong type).
+ */
+function mainProblem(items: readonly ValidationItem[]): ValidationItem {
+  const first = items.filter((i) => i.instancePath === items[0].instancePath && i.keyword !== 'anyOf');
+  return first.find((i) => i.keyword !== 'type') ?? first[0] ?? items[0];
 }
 
 const byCode: Record<string, string> = {
@@ -51,7 +67,7 @@ const byCode: Record<string, string> = {
  */
 export function clientMessage(err: FastifyError): string {
   if (err.code === 'LUMORA_REFUSED') return err.message;
-  if (err.validation?.length) return validationMessage(err.validation[0]);
+  if (err.validation?.length) return validationMessage(mainProblem(err.validation));
   if (err.statusCode === 429) return '请求过于频繁，请稍后再试';
   return byCode[err.code] ?? '请求无效';
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.ts';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/engine.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,9 +8,12 @@ declare module 'fastify' {
 }
 
 /** Hands the opened database to every route as `app.db` and closes it with the app. */
-export function dbPlugin(app: FastifyInstance, db: Db): void {
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-}
+export const dbPlugin = fp<{ db: Db }>(
+  async (app, { db }) => {
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  },
+  { name: 'db' },
+);

@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Delivers a text message; the real provider's client implements this. */
 export interface SmsSender {
@@ -37,6 +38,9 @@ const noProvider: SmsSender = {
   },
 };
 
-export function smsPlugin(app: FastifyInstance, sender?: SmsSender): void {
-  app.decorate('sms', sender ?? (app.settings.nodeEnv === 'production' ? noProvider : new LogSmsSender(app.log)));
-}
+export const smsPlugin = fp<{ sender?: SmsSender; nodeEnv: string }>(
+  async (app, { sender, nodeEnv }) => {
+    app.decorate('sms', sender ?? (nodeEnv === 'production' ? noProvider : new LogSmsSender(app.log)));
+  },
+  { name: 'sms' },
+);

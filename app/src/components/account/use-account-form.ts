@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue';
-import type { ApiEnvelope } from '@lumora/contract';
 import { getStorageSync, onLoad } from '@/platform';
-import { $request, $tool, StorageKey } from '@/common';
+import { $tool, StorageKey } from '@/common';
 
 export interface AccountFormOptions {
   /** take every page parameter into the form, and the waiting invitation code */
@@ -33,14 +32,9 @@ export function useAccountForm<T extends Record<string, string>>(fields: T, opti
 
   function requireAgreement(): boolean {
     if (isChecked.value) return true;
-    $tool.msg('请选勾选协议');
+    $tool.msg('请先勾选协议');
     return false;
   }
 
-  /** Sends the whole form as it stands. */
-  function send<R>(path: string): Promise<ApiEnvelope<R>> {
-    return $request<R>(path, { ...form });
-  }
-
-  return { form, isChecked, requireAgreement, send };
+  return { form, isChecked, requireAgreement };
 }

@@ -1,12 +1,13 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
-import { endpoints, sameValue } from '@lumora/contract';
+import { api, sameValue } from '@lumora/contract';
 import { nextFrame, onLoad, onUnload } from '@/platform';
-import { $request, $tool, usePage } from '@/common';
+import { $request, $tool, call, usePage } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
 import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
 
+// Course orders have no contract entry yet.
 const COURSE_ORDER_PAGE = '/platform/course/course_order_page';
 
 /** What the page hands in of its players so the rules can pause them and set the speed. */
@@ -29,10 +30,10 @@ export function useCourse(players: Players) {
   let finished = false;
 
   function load(): Promise<CourseDetail> {
-    return $request(endpoints.courseDetail.path, { ...$params.value }).then((res) => {
-      const detail = res.data as CourseDetail;
+    return call(api.courseDetail, { ...$params.value, id: $params.value.id }).then((res) => {
+      const detail = res.data;
       data.value = detail;
-      $request<ReviewSummary>(endpoints.goodsComment.path, { goods_id: $params.value.id, route: 'course' }).then(
+      call(api.goodsComment, { goods_id: $params.value.id, route: 'course' }).then(
         (r) => (comment.value = r.data ?? {}),
         ignore,
       );
@@ -58,7 +59,7 @@ export function useCourse(players: Players) {
   function startLearning(lesson?: Lesson): void {
     const course = data.value;
     if (!course) return;
-    $request(endpoints.learnStart.path, { course_id: course.id }).then(() => {
+    call(api.learnStart, { course_id: course.id }).then(() => {
       const playFrom = (fresh?: CourseDetail) => {
         const again = fresh?.course_item?.find((l) => sameValue(l.id, lesson?.id));
         if (lesson) play(again ?? lesson);
@@ -115,7 +116,7 @@ export function useCourse(players: Players) {
   function collect(): void {
     const course = data.value;
     if (!course) return;
-    $request(endpoints.courseCollection.path, { goods_id: course.id }).then(() => {
+    call(api.courseCollection, { goods_id: course.id }).then(() => {
       course.is_collect = sameValue(course.is_collect, 1) ? 0 : 1;
     }, ignore);
   }
@@ -126,7 +127,7 @@ export function useCourse(players: Players) {
     if (finished || !data.value || !playData.value) return;
     finished = true;
     const body = { id: data.value.id, course_item_id: playData.value.id, ...length.value };
-    $request(endpoints.learnFinish.path, body).catch(ignore);
+    call(api.learnFinish, body).catch(ignore);
   }
 
   onLoad(() => {

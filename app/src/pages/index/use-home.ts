@@ -13,6 +13,34 @@ import { ignore } from '@/common/tool';
 import { type CourseItem } from '@/components/courseList/course';
 import { rowsOf } from '@/common/paged-list';
 
+const courses = (body: { is_free: number } | { is_hot: number }) =>
+  $request<CourseListData>(endpoints.courseList.path, body).then((res) => rowsOf<CourseItem>(res));
+
+const homeIndex = () => $request<HomeData | null>(endpoints.homeIndex.path).then((res) => res.data ?? {});
+
+/** What Home asks for when it opens; the banners are asked again on every later show. */
+function firstRequests() {
+  return {
+    cates: $request<CourseCateData>(endpoints.courseCate.path).then((res) => rowsOf<CourseCategory>(res)),
+    notices: $request<AnnounceListData>(endpoints.announceList.path).then((res) =>
+      rowsOf<{ name?: string }>(res).map((row) => String(row.name ?? '')),
+    ),
+    free: courses({ is_free: 0 }),
+    featured: courses({ is_hot: 1 }),
+    index: homeIndex(),
+  };
+}
+
+let early: ReturnType<typeof firstRequests> | undefined;
+
+/** Sends Home's first requests ahead of it (the boot page does, during its countdown). */
+export function prefetchHome(): void {
+  if (early) return;
+  early = firstRequests();
+  // Home takes these over when it opens; until then a failure must not go unhandled.
+  for (const p of Object.values(early)) p.catch(ignore);
+}
+
 /** The Home tab's data: categories, notices and course lists once, banners and the live teaser on every show. */
 export function useHome() {
   const data = ref<Partial<HomeData>>({});
@@ -20,26 +48,23 @@ export function useHome() {
   const classify = ref<Partial<CourseCategory>[]>([]);
   const freeList = ref<CourseItem[]>([]);
   const boutiqueList = ref<CourseItem[]>([]);
-
-  const courses = (body: { is_free: number } | { is_hot: number }) =>
-    $request<CourseListData>(endpoints.courseList.path, body).then((res) => rowsOf<CourseItem>(res));
+  let firstIndex: Promise<Partial<HomeData>> | undefined;
 
   onLoad(() => {
-    $request<CourseCateData>(endpoints.courseCate.path).then((res) => {
-      classify.value = rowsOf<CourseCategory>(res);
-    }, ignore);
-    $request<AnnounceListData>(endpoints.announceList.path).then((res) => {
-      msg.value = rowsOf<{ name?: string }>(res).map((row) => String(row.name ?? ''));
-    }, ignore);
-    courses({ is_free: 0 }).then((rows) => (freeList.value = rows), ignore);
-    courses({ is_hot: 1 }).then((rows) => (boutiqueList.value = rows), ignore);
+    const first = early ?? firstRequests();
+    early = undefined;
+    first.cates.then((rows) => (classify.value = rows), ignore);
+    first.notices.then((names) => (msg.value = names), ignore);
+    first.free.then((rows) => (freeList.value = rows), ignore);
+    first.featured.then((rows) => (boutiqueList.value = rows), ignore);
+    firstIndex = first.index;
   });
 
   // Fresh banners and live count on every return to the tab.
   onShow(() => {
-    $request<HomeData | null>(endpoints.homeIndex.path).then((res) => {
-      data.value = res.data ?? {};
-    }, ignore);
+    const index = firstIndex ?? homeIndex();
+    firstIndex = undefined;
+    index.then((value) => (data.value = value), ignore);
   });
 
   return { data, msg, classify, freeList, boutiqueList };

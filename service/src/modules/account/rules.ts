@@ -24,11 +24,15 @@ export function isSmsPurpose(value: string): value is SmsPurpose {
   return (smsPurposes as readonly string[]).includes(value);
 }
 
+export function isMobile(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}
+
 /** The mobile number, or a refusal saying what is wrong with it. */
 export function checkMobile(mobile: string): string {
   const m = mobile.trim();
   if (!m) throw new Refusal('请输入手机号');
-  if (!/^1\d{10}$/.test(m)) throw new Refusal('请输入正确的手机号');
+  if (!isMobile(m)) throw new Refusal('请输入正确的手机号');
   return m;
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { sql } from 'kysely';
+import { changed, engineOf, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { smsRules } from './rules.ts';
@@ -10,50 +10,63 @@ function hashCode(mobile: string, purpose: string, code: string): string {
 }
 
 /** Seconds until this mobile may be sent another code (0: now). */
-export function resendWait(db: Db, mobile: string, now = Date.now()): number {
-  const row = sql<[string], { sent_at: number | null }>(db, 'SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE mobile = ?').get(mobile);
-  if (!row?.sent_at) return 0;
-  return Math.max(0, row.sent_at + smsRules.resendAfter - unixNow(now));
+async function resendWait(db: Db, mobile: string, at: number): Promise<number> {
+  const row = await db.selectFrom('sms_codes').select((eb) => eb.fn.max('sent_at').as('sent_at')).where('mobile', '=', mobile).executeTakeFirst();
+  const sent = row?.sent_at ?? null;
+  return sent === null ? 0 : Math.max(0, Number(sent) + smsRules.resendAfter - at);
 }
 
-/** A fresh six-digit code for the mobile and purpose; it replaces the one before. */
-export function issueCode(db: Db, mobile: string, purpose: string, now = Date.now()): string {
+/**
+ * A fresh six-digit code for the mobile and purpose, replacing the one before; refused while the
+ * last code to this mobile (whatever its purpose) is younger than a minute. The check and the
+ * write are one transaction, so parallel requests send one code, not one each.
+ */
+export async function issueCode(db: Db, mobile: string, purpose: string, now = Date.now()): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const at = unixNow(now);
-  sql(db, 'DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?').run(at, at - smsRules.resendAfter);
-  sql(
-    db,
-    `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0`,
-  ).run(mobile, purpose, hashCode(mobile, purpose, code), at, at + smsRules.lifetime);
+  await db.transaction().execute(async (trx) => {
+    // SQLite's write transactions already run one at a time; PostgreSQL's wait here per mobile
+    if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${`sms:${mobile}`}))`.execute(trx);
+    const wait = await resendWait(trx, mobile, at);
+    if (wait > 0) throw new Refusal(`验证码已发送，请${wait}秒后再试`);
+    // codes past their lifetime go as new ones are sent, so the table holds minutes of codes only
+    await trx.deleteFrom('sms_codes').where('sent_at', '<=', at - smsRules.lifetime).execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({ mobile, purpose, code_hash: hashCode(mobile, purpose, code), sent_at: at, expires_at: at + smsRules.lifetime, wrong_tries: 0 })
+      .onConflict((oc) =>
+        oc.columns(['mobile', 'purpose']).doUpdateSet((eb) => ({
+          code_hash: eb.ref('excluded.code_hash'), sent_at: eb.ref('excluded.sent_at'), expires_at: eb.ref('excluded.expires_at'), wrong_tries: 0,
+        })),
+      )
+      .execute();
+  });
   return code;
 }
 
 /** Forgets a code that could not be delivered, so the member may ask again at once. */
-export function dropCode(db: Db, mobile: string, purpose: string): void {
-  sql(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+export async function dropCode(db: Db, mobile: string, purpose: string): Promise<void> {
+  await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
 }
 
 /**
- * Checks the typed code and uses it up; refuses with the reason otherwise. Call it after every
- * other check and right before the change it allows, with no await in between: the count of
- * wrong tries must not be rolled back with a transaction.
+ * Checks the typed code and uses it up; refuses with the reason otherwise. The try is counted
+ * before the code is compared, in one guarded statement, so parallel guesses get no more than
+ * the allowed tries between them, and a code is used up by one request only.
  */
-export function consumeCode(db: Db, mobile: string, purpose: string, typed: string, now = Date.now()): void {
+export async function consumeCode(db: Db, mobile: string, purpose: string, typed: string, now = Date.now()): Promise<void> {
   const code = typed.trim();
   if (!code) throw new Refusal('请输入验证码');
-  const row = sql<[string, string], { code_hash: string; expires_at: number; wrong_tries: number }>(
-    db,
-    'SELECT code_hash, expires_at, wrong_tries FROM sms_codes WHERE mobile = ? AND purpose = ?',
-  ).get(mobile, purpose);
-  if (!row) throw new Refusal('请先获取验证码');
-  if (row.expires_at <= unixNow(now)) throw new Refusal('验证码已过期，请重新获取');
-  if (row.wrong_tries >= smsRules.maxWrongTries) throw new Refusal('验证码错误次数过多，请重新获取');
-  if (row.code_hash !== hashCode(mobile, purpose, code)) {
-    sql(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
-    throw new Refusal('验证码错误');
+  const at = unixNow(now);
+  const ofCode = db.updateTable('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).where('expires_at', '>', at);
+  const counted = await ofCode.set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('wrong_tries', '<', smsRules.maxWrongTries).executeTakeFirst();
+  if (changed(counted) === 0) {
+    const row = await db.selectFrom('sms_codes').select(['expires_at']).where('mobile', '=', mobile).where('purpose', '=', purpose).executeTakeFirst();
+    if (!row) throw new Refusal('请先获取验证码');
+    if (row.expires_at <= at) throw new Refusal('验证码已过期，请重新获取');
+    throw new Refusal('验证码错误次数过多，请重新获取');
   }
   // used up, but its send time stays so the 60 s rule still holds
-  sql(db, 'UPDATE sms_codes SET expires_at = 0 WHERE mobile = ? AND purpose = ?').run(mobile, purpose);
+  const used = await ofCode.set({ expires_at: 0 }).where('code_hash', '=', hashCode(mobile, purpose, code)).executeTakeFirst();
+  if (changed(used) === 0) throw new Refusal('验证码错误');
 }

@@ -1,6 +1,4 @@
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
-import { unixNow } from '../../lib/time.ts';
+import type { SharedState } from '../../lib/shared-state.ts';
 
 export interface WechatProfile {
   openid: string;
@@ -13,27 +11,26 @@ export interface WechatProvider {
   verify(accessToken: string, openid: string): Promise<WechatProfile | null>;
 }
 
-const pendingLifetime = 30 * 60;
+const pendingLifetimeMs = 30 * 60 * 1000;
+const pendingKey = (openid: string) => `wechat-pending:${openid}`;
 
-/** Remembers a verified WeChat account until it binds a mobile number. */
-export function savePending(db: Db, p: WechatProfile, now = Date.now()): void {
-  const at = unixNow(now);
-  sql(db, 'DELETE FROM wechat_pending WHERE expires_at <= ?').run(at);
-  sql(
-    db,
-    `INSERT INTO wechat_pending (openid, nickname, headimgurl, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (openid) DO UPDATE SET nickname = excluded.nickname, headimgurl = excluded.headimgurl,
-       expires_at = excluded.expires_at`,
-  ).run(p.openid, p.nickname, p.headimgurl, at + pendingLifetime);
+function parse(value: string | null): WechatProfile | null {
+  return value === null ? null : (JSON.parse(value) as WechatProfile);
 }
 
-export function findPending(db: Db, openid: string, now = Date.now()): WechatProfile | undefined {
-  return sql<[string, number], WechatProfile>(
-    db,
-    'SELECT openid, nickname, headimgurl FROM wechat_pending WHERE openid = ? AND expires_at > ?',
-  ).get(openid, unixNow(now));
+/**
+ * Remembers a WeChat account the provider vouched for until it binds a mobile number; binding
+ * accepts only these, so nobody can bind an openid they did not log in with.
+ */
+export async function savePending(shared: SharedState, p: WechatProfile): Promise<void> {
+  await shared.put(pendingKey(p.openid), JSON.stringify({ openid: p.openid, nickname: p.nickname, headimgurl: p.headimgurl }), pendingLifetimeMs);
 }
 
-export function dropPending(db: Db, openid: string): void {
-  sql(db, 'DELETE FROM wechat_pending WHERE openid = ?').run(openid);
+export async function findPending(shared: SharedState, openid: string): Promise<WechatProfile | null> {
+  return parse(await shared.get(pendingKey(openid)));
+}
+
+/** Takes the pending account for a binding: of two parallel bindings only one gets it. */
+export async function takePending(shared: SharedState, openid: string): Promise<WechatProfile | null> {
+  return parse(await shared.take(pendingKey(openid)));
 }

@@ -1,9 +1,9 @@
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
+import { changed } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
-import { findSkuByCode, findSkuById, type SkuRow } from '../goods/repo.ts';
-import { inStock, onSale } from './rules.ts';
+import { findSkuByCode, selectSkus, type SkuRow } from '../goods/repo.ts';
+import { inStock, notEnough, onSale } from './rules.ts';
 
 export interface CartLineRow {
   id: number;
@@ -11,55 +11,64 @@ export interface CartLineRow {
   num: number;
 }
 
-/** The member's own line; another member's line is as good as missing. */
-export function findLine(db: Db, memberId: number, id: number): CartLineRow | undefined {
-  return sql<[number, number], CartLineRow>(db, 'SELECT id, sku_id, num FROM cart_lines WHERE id = ? AND member_id = ?')
-    .get(id, memberId);
+/** The member's own lines among these ids; another member's line is as good as missing. */
+export async function findLines(db: Db, memberId: number, ids: readonly number[]): Promise<CartLineRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom('cart_lines').select(['id', 'sku_id', 'num']).where('member_id', '=', memberId).where('id', 'in', ids)
+    .execute();
 }
 
-/** The member's lines with their SKUs as they are now, newest first. */
-export function listLines(db: Db, memberId: number): { line: CartLineRow; sku: SkuRow }[] {
-  const lines = sql<[number], CartLineRow>(
-    db,
-    'SELECT id, sku_id, num FROM cart_lines WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(memberId);
-  return lines.flatMap((line) => {
-    const sku = findSkuById(db, line.sku_id);
-    return sku ? [{ line, sku }] : [];
-  });
+/** The member's lines with their SKUs as they are now, newest first, in one statement. */
+export async function listLines(db: Db, memberId: number): Promise<{ line: CartLineRow; sku: SkuRow }[]> {
+  const rows = await selectSkus(db)
+    .innerJoin('cart_lines as c', 'c.sku_id', 's.id')
+    .select(['c.id as line_id', 'c.num'])
+    .where('c.member_id', '=', memberId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+  return rows.map(({ line_id, num, ...sku }) => ({ line: { id: line_id, sku_id: sku.id, num }, sku }));
 }
 
 /** Puts `num` more of the SKU into the cart, on the member's line of that SKU when there is one. */
-export function addToCart(db: Db, memberId: number, skuCode: string, num: number, now = unixNow()): void {
-  db.transaction(() => {
-    const sku = onSale(findSkuByCode(db, skuCode));
-    const line = sql<[number, number], CartLineRow>(db, 'SELECT id, sku_id, num FROM cart_lines WHERE member_id = ? AND sku_id = ?')
-      .get(memberId, sku.id);
-    inStock(sku, (line?.num ?? 0) + num);
-    if (line) sql(db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(line.num + num, line.id);
-    else sql(db, 'INSERT INTO cart_lines (member_id, sku_id, num, created_at) VALUES (?, ?, ?, ?)').run(memberId, sku.id, num, now);
-  }).immediate();
+export async function addToCart(db: Db, memberId: number, skuCode: string, num: number, now = unixNow()): Promise<void> {
+  const sku = onSale(await findSkuByCode(db, skuCode));
+  inStock(sku, num);
+  // one guarded statement, so parallel adds of one SKU neither lose a quantity nor pass the stock
+  const line = await db
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, sku_id: sku.id, num, created_at: now })
+    .onConflict((oc) => oc
+      .columns(['member_id', 'sku_id'])
+      .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
+      .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', sku.stock)))
+    .returning('id')
+    .executeTakeFirst();
+  // the line already held so many that the sum would pass the stock
+  if (!line) throw notEnough(sku);
 }
 
-export function setLineNum(db: Db, memberId: number, id: number, num: number): void {
-  db.transaction(() => {
-    const line = findLine(db, memberId, id);
-    const sku = line && findSkuById(db, line.sku_id);
-    if (!line || !sku) throw new Refusal('购物车商品不存在');
-    inStock(sku, num);
-    sql(db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id);
-  }).immediate();
+export async function setLineNum(db: Db, memberId: number, id: number, num: number): Promise<void> {
+  const line = await db
+    .selectFrom('cart_lines as c')
+    .innerJoin('goods_skus as s', 's.id', 'c.sku_id')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.stock', 'g.name as goods_name'])
+    .where('c.id', '=', id)
+    .where('c.member_id', '=', memberId)
+    .executeTakeFirst();
+  if (!line) throw new Refusal('购物车商品不存在');
+  inStock(line, num);
+  const result = await db.updateTable('cart_lines').set({ num }).where('id', '=', id).where('member_id', '=', memberId)
+    .executeTakeFirst();
+  if (changed(result) === 0) throw new Refusal('购物车商品不存在');
 }
 
 /** Deletes the lines, all or none: one id that is not the member's refuses the whole call. */
-export function deleteLines(db: Db, memberId: number, ids: number[]): void {
-  const list = JSON.stringify(ids);
-  db.transaction(() => {
-    const { n } = sql<[number, string], { n: number }>(
-      db,
-      'SELECT count(*) AS n FROM cart_lines WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))',
-    ).get(memberId, list)!;
-    if (n !== ids.length) throw new Refusal('购物车商品不存在');
-    sql(db, 'DELETE FROM cart_lines WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))').run(memberId, list);
-  }).immediate();
+export async function deleteLines(db: Db, memberId: number, ids: number[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const result = await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst();
+    // thrown inside the transaction, so the lines that were the member's come back
+    if (changed(result) !== ids.length) throw new Refusal('购物车商品不存在');
+  });
 }

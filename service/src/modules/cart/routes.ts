@@ -25,14 +25,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      addToCart(db, currentMember(request).id, request.body.sku, request.body.num);
+      await addToCart(db, currentMember(request).id, request.body.sku, request.body.num);
       return ok(null, '加入购物车成功');
     },
   );
 
   app.post(endpoints.cartList.path, { ...memberOnly, schema: { body: noFields } }, async (request) => {
-    const origin = publicOrigin(request, app.settings.baseUrl);
-    const goods: CartLine[] = listLines(db, currentMember(request).id).map(({ line, sku }) => ({
+    const origin = publicOrigin(request);
+    const goods: CartLine[] = (await listLines(db, currentMember(request).id)).map(({ line, sku }) => ({
       cid: line.id,
       shop_goods_item_id: sku.id,
       goods_id: sku.goods_id,
@@ -57,7 +57,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      setLineNum(db, currentMember(request).id, request.body.id, request.body.num);
+      await setLineNum(db, currentMember(request).id, request.body.id, request.body.num);
       return ok(null, '修改成功');
     },
   );
@@ -66,7 +66,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     endpoints.cartDel.path,
     { ...memberOnly, schema: { body: { type: 'object', required: ['id'], properties: { id: {} } } } },
     async (request) => {
-      deleteLines(db, currentMember(request).id, idList(request.body.id));
+      await deleteLines(db, currentMember(request).id, idList(request.body.id));
       return ok(null, '删除成功');
     },
   );

@@ -8,10 +8,16 @@ export function onSale(sku: SkuRow | undefined): SkuRow {
   return sku;
 }
 
+type StockFacts = Pick<SkuRow, 'stock' | 'goods_name'>;
+
+export function notEnough(sku: StockFacts): Refusal {
+  return new Refusal(`商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件`);
+}
+
 /** Refuses a quantity above the SKU's stock. */
-export function inStock(sku: SkuRow, num: number): void {
+export function inStock(sku: StockFacts, num: number): void {
   if (sku.stock === 0) throw new Refusal(`商品「${sku.goods_name}」已售罄`);
-  if (num > sku.stock) throw new Refusal(`商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件`);
+  if (num > sku.stock) throw notEnough(sku);
 }
 
 /** Most lines one call may name: more than a cart ever shows. */

@@ -1,38 +1,38 @@
 import type { AnnounceListItem, AnnounceRecord, ArticleRecord, HelpTopicRecord } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
 import { linkParams } from '../../lib/links.ts';
 import { dateTimeText } from '../../lib/time.ts';
 
-export function findArticle(db: Db, id: number): ArticleRecord | undefined {
-  return sql<[number], ArticleRecord>(db, 'SELECT id, title, content FROM articles WHERE id = ?').get(id);
+export async function findArticle(db: Db, id: number): Promise<ArticleRecord | undefined> {
+  return db.selectFrom('articles').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
 }
 
-export function findAnnounce(db: Db, id: number): AnnounceRecord | undefined {
-  const row = sql<[number], Omit<AnnounceRecord, 'create_time'> & { created_at: number }>(
-    db,
-    'SELECT id, type, title, name, content, created_at FROM announces WHERE id = ?',
-  ).get(id);
+export async function findAnnounce(db: Db, id: number): Promise<AnnounceRecord | undefined> {
+  const row = await db
+    .selectFrom('announces')
+    .select(['id', 'type', 'title', 'name', 'content', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) return undefined;
   const { created_at, ...rest } = row;
   return { ...rest, create_time: dateTimeText(created_at) };
 }
 
-/** One page of the notices, the newest first, and how many there are. */
-export function listAnnounces(db: Db, limit: number, offset: number): { rows: AnnounceListItem[]; total: number } {
-  const rows = sql<[number, number], Omit<AnnounceListItem, 'create_time' | 'params'> & { created_at: number; params: string }>(
-    db,
-    'SELECT id, type, title, name, jump_url, params, created_at FROM announces ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(limit, offset);
-  const { n } = sql<[], { n: number }>(db, 'SELECT count(*) AS n FROM announces').get()!;
-  return {
-    rows: rows.map(({ created_at, params, ...rest }) => ({ ...rest, params: linkParams(params), create_time: dateTimeText(created_at) })),
-    total: n,
-  };
+/** One page of the notices, the newest first (read along their index, however many there are). */
+export async function listAnnounces(db: Db, limit: number, offset: number): Promise<AnnounceListItem[]> {
+  const rows = await db
+    .selectFrom('announces')
+    .select(['id', 'type', 'title', 'name', 'jump_url', 'params', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(({ created_at, params, ...rest }) => ({ ...rest, params: linkParams(params), create_time: dateTimeText(created_at) }));
 }
 
-export function findHelpTopic(db: Db, id: number): HelpTopicRecord | undefined {
-  return sql<[number], HelpTopicRecord>(db, 'SELECT id, name, content FROM help_topics WHERE id = ?').get(id);
+export async function findHelpTopic(db: Db, id: number): Promise<HelpTopicRecord | undefined> {
+  return db.selectFrom('help_topics').select(['id', 'name', 'content']).where('id', '=', id).executeTakeFirst();
 }
 
 export interface NewAnnounce {
@@ -45,15 +45,17 @@ export interface NewAnnounce {
   created_at: number;
 }
 
-export function insertArticle(db: Db, a: ArticleRecord): void {
-  sql(db, 'INSERT INTO articles (id, title, content) VALUES (?, ?, ?)').run(a.id, a.title, a.content);
+export async function insertArticle(db: Db, a: ArticleRecord): Promise<void> {
+  await db.insertInto('articles').values({ id: a.id, title: a.title, content: a.content }).execute();
 }
 
-export function insertAnnounce(db: Db, a: NewAnnounce): void {
-  sql(db, 'INSERT INTO announces (type, title, name, content, jump_url, params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(a.type, a.title, a.name, a.content, a.jump_url ?? '', a.params ?? '', a.created_at);
+export async function insertAnnounce(db: Db, a: NewAnnounce): Promise<void> {
+  await db
+    .insertInto('announces')
+    .values({ type: a.type, title: a.title, name: a.name, content: a.content, jump_url: a.jump_url ?? '', params: a.params ?? '', created_at: a.created_at })
+    .execute();
 }
 
-export function insertHelpTopic(db: Db, h: Omit<HelpTopicRecord, 'id'>, sort: number): void {
-  sql(db, 'INSERT INTO help_topics (name, content, sort) VALUES (?, ?, ?)').run(h.name, h.content, sort);
+export async function insertHelpTopic(db: Db, h: Omit<HelpTopicRecord, 'id'>, sort: number): Promise<void> {
+  await db.insertInto('help_topics').values({ name: h.name, content: h.content, sort }).execute();
 }

@@ -1,6 +1,5 @@
 import type { CouponRecord } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
@@ -19,8 +18,10 @@ export interface CouponRow {
   end_at: number;
 }
 
-const couponColumns = `c.id, c.name, c.cate_type, c.limit_name, c.reduce_cents, c.full_cents, c.limit_num, c.total_num,
-  c.issued_num, c.start_at, c.end_at`;
+const couponColumns = [
+  'c.id', 'c.name', 'c.cate_type', 'c.limit_name', 'c.reduce_cents', 'c.full_cents', 'c.limit_num', 'c.total_num', 'c.issued_num',
+  'c.start_at', 'c.end_at',
+] as const;
 
 /** Dates of the first and the last valid day; the end is exclusive, so its last day ends a second before. */
 function dueTime(c: CouponRow): string {
@@ -42,60 +43,83 @@ function couponRecord(c: CouponRow, reStatus: number, receiveId: number): Coupon
   };
 }
 
-type ReceivableRow = CouponRow & { held: number };
+/**
+ * Coupons of a kind receivable now: started, not ended, and either some left or already held by
+ * the member (who then sees it as theirs rather than not at all). `held` counts used ones too:
+ * the limit is on receiving. The member's counts come from one grouped read of their own rows.
+ */
+function receivable(db: Db, memberId: number | null, cateType: number, now: number) {
+  const held = db
+    .selectFrom('member_coupons')
+    .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
+    .where('member_id', '=', memberId ?? 0)
+    .groupBy('coupon_id')
+    .as('h');
+  return db
+    .selectFrom('coupons as c')
+    .leftJoin(held, 'h.coupon_id', 'c.id')
+    .where('c.cate_type', '=', cateType)
+    .where('c.end_at', '>', now)
+    .where('c.start_at', '<=', now)
+    .where((eb) => eb.or([eb('c.total_num', '=', 0), eb('c.issued_num', '<', eb.ref('c.total_num')), eb('h.n', '>', 0)]));
+}
 
-// Receivable now: started, not ended, and either some left or already held by the caller (who
-// then sees it as theirs rather than not at all). `held` counts used ones too: the limit is on receiving.
-const receivableFrom = `FROM coupons c
-  LEFT JOIN (SELECT coupon_id, count(*) AS n FROM member_coupons WHERE member_id = @member GROUP BY coupon_id) h
-    ON h.coupon_id = c.id
-  WHERE c.cate_type = @kind AND c.start_at <= @now AND c.end_at > @now
-    AND (c.total_num = 0 OR c.issued_num < c.total_num OR h.n > 0)`;
-
-function receivableRecord(c: ReceivableRow): CouponRecord {
+function receivableRecord(c: CouponRow & { held: number }): CouponRecord {
   const atLimit = c.limit_num > 0 && c.held >= c.limit_num;
   const soldOut = c.total_num > 0 && c.issued_num >= c.total_num;
   return couponRecord(c, atLimit || soldOut ? 0 : -1, 0);
 }
 
+function selectReceivable(db: Db, memberId: number | null, cateType: number, now: number) {
+  return receivable(db, memberId, cateType, now)
+    .select((eb) => [...couponColumns, eb.fn.coalesce('h.n', eb.lit(0)).as('held')])
+    .orderBy('c.sort')
+    .orderBy('c.id');
+}
+
 /** Coupons of a kind that can be received now, with `re_status` for this member (guests: -1). Not paged. */
-export function couponsToReceive(db: Db, memberId: number | null, cateType: number, now = unixNow()): CouponRecord[] {
-  return sql<[unknown], ReceivableRow>(
-    db,
-    `SELECT ${couponColumns}, coalesce(h.n, 0) AS held ${receivableFrom} ORDER BY c.sort, c.id`,
-  ).all({ member: memberId ?? 0, kind: cateType, now }).map(receivableRecord);
+export async function couponsToReceive(db: Db, memberId: number | null, cateType: number, now = unixNow()): Promise<CouponRecord[]> {
+  return (await selectReceivable(db, memberId, cateType, now).execute()).map(receivableRecord);
 }
 
 /** One page of `couponsToReceive`, and how many there are. */
-export function pageToReceive(
+export async function pageToReceive(
   db: Db, memberId: number | null, cateType: number, limit: number, offset: number, now = unixNow(),
-): { rows: CouponRecord[]; total: number } {
-  const args = { member: memberId ?? 0, kind: cateType, now };
-  const rows = sql<[unknown], ReceivableRow>(
-    db,
-    `SELECT ${couponColumns}, coalesce(h.n, 0) AS held ${receivableFrom} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit, offset });
-  const { n } = sql<[unknown], { n: number }>(db, `SELECT count(*) AS n ${receivableFrom}`).get(args)!;
+): Promise<{ rows: CouponRecord[]; total: number }> {
+  const rows = await selectReceivable(db, memberId, cateType, now).limit(limit).offset(offset).execute();
+  const { n } = await receivable(db, memberId, cateType, now).select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return { rows: rows.map(receivableRecord), total: n };
 }
 
-type HeldRow = CouponRow & { receive_id: number };
-
-const heldFrom = `FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-  WHERE mc.member_id = @member AND c.cate_type = @kind AND mc.used_at IS NULL`;
+/**
+ * The member's unused coupons of a kind. Written as a cross join, which SQLite takes as "read
+ * the member's rows first" rather than walking every coupon of the kind and probing for the
+ * member; PostgreSQL plans it as the inner join it is.
+ */
+function held(db: Db, memberId: number, cateType: number) {
+  return db
+    .selectFrom('member_coupons as mc')
+    .crossJoin('coupons as c')
+    .whereRef('c.id', '=', 'mc.coupon_id')
+    .where('mc.member_id', '=', memberId)
+    .where('mc.used_at', 'is', null)
+    .where('c.cate_type', '=', cateType);
+}
 
 /** One page of the member's unused coupons of a kind: still valid ones, or (`expired`) those past their end. */
-export function pageOfHeld(
+export async function pageOfHeld(
   db: Db, memberId: number, cateType: number, expired: boolean, limit: number, offset: number, now = unixNow(),
-): { rows: CouponRecord[]; total: number } {
-  const when = expired ? 'c.end_at <= @now' : 'c.end_at > @now';
-  const args = { member: memberId, kind: cateType, now };
-  const rows = sql<[unknown], HeldRow>(
-    db,
-    `SELECT ${couponColumns}, mc.id AS receive_id ${heldFrom} AND ${when}
-     ORDER BY mc.received_at DESC, mc.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit, offset });
-  const { n } = sql<[unknown], { n: number }>(db, `SELECT count(*) AS n ${heldFrom} AND ${when}`).get(args)!;
+): Promise<{ rows: CouponRecord[]; total: number }> {
+  const source = held(db, memberId, cateType).where('c.end_at', expired ? '<=' : '>', now);
+  const rows = await source
+    .select([...couponColumns, 'mc.id as receive_id'])
+    .orderBy('mc.received_at', 'desc')
+    .orderBy('mc.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { n } = await source.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: n };
 }
 
@@ -103,46 +127,64 @@ export function pageOfHeld(
  * The member's coupons of a kind that an order of `amountCents` may use: received, unused,
  * started, not ended, threshold reached; the biggest discount first.
  */
-export function usableCoupons(db: Db, memberId: number, cateType: number, amountCents: number, now = unixNow()): CouponRecord[] {
-  return sql<[unknown], HeldRow>(
-    db,
-    `SELECT ${couponColumns}, mc.id AS receive_id ${heldFrom}
-       AND c.start_at <= @now AND c.end_at > @now AND c.full_cents <= @amount
-     ORDER BY c.reduce_cents DESC, c.end_at, mc.id`,
-  ).all({ member: memberId, kind: cateType, now, amount: amountCents }).map((c) => couponRecord(c, 0, c.receive_id));
+export async function usableCoupons(db: Db, memberId: number, cateType: number, amountCents: number, now = unixNow()): Promise<CouponRecord[]> {
+  const rows = await held(db, memberId, cateType)
+    .where('c.start_at', '<=', now)
+    .where('c.end_at', '>', now)
+    .where('c.full_cents', '<=', amountCents)
+    .select([...couponColumns, 'mc.id as receive_id'])
+    .orderBy('c.reduce_cents', 'desc')
+    .orderBy('c.end_at')
+    .orderBy('mc.id')
+    .execute();
+  return rows.map((c) => couponRecord(c, 0, c.receive_id));
 }
 
-function findCoupon(db: Db, id: number): CouponRow | undefined {
-  return sql<[number], CouponRow>(db, `SELECT ${couponColumns} FROM coupons c WHERE c.id = ?`).get(id);
+/**
+ * Counts one more of the coupon as issued, unless all are out. On PostgreSQL the update holds
+ * the coupon's row until the transaction ends, so receivers of one coupon go one at a time.
+ */
+async function issueOne(db: Db, couponId: number): Promise<void> {
+  const issued = await db
+    .updateTable('coupons')
+    .set((eb) => ({ issued_num: eb('issued_num', '+', 1) }))
+    .where('id', '=', couponId)
+    .where((eb) => eb.or([eb('total_num', '=', 0), eb('issued_num', '<', eb.ref('total_num'))]))
+    .executeTakeFirst();
+  if (changed(issued) === 0) throw new Refusal('优惠券已领完');
 }
 
-function countHeld(db: Db, memberId: number, couponId: number): number {
-  return sql<[number, number], { n: number }>(db, 'SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?')
-    .get(memberId, couponId)!.n;
+async function handOver(db: Db, memberId: number, couponId: number, now: number): Promise<number> {
+  const row = await db.insertInto('member_coupons').values({ member_id: memberId, coupon_id: couponId, received_at: now })
+    .returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Hands one coupon to the member (counting it as issued); answers the received coupon's id. */
-export function grantCoupon(db: Db, memberId: number, couponId: number, now = unixNow()): number {
-  // the guard keeps the count within total_num even against a writer outside this process
-  const issued = sql(db, 'UPDATE coupons SET issued_num = issued_num + 1 WHERE id = ? AND (total_num = 0 OR issued_num < total_num)')
-    .run(couponId);
-  if (issued.changes === 0) throw new Refusal('优惠券已领完');
-  const { lastInsertRowid } = sql(db, 'INSERT INTO member_coupons (member_id, coupon_id, received_at) VALUES (?, ?, ?)')
-    .run(memberId, couponId, now);
-  return Number(lastInsertRowid);
+export async function grantCoupon(db: Db, memberId: number, couponId: number, now = unixNow()): Promise<number> {
+  const grant = async (trx: Db) => {
+    await issueOne(trx, couponId);
+    return handOver(trx, memberId, couponId, now);
+  };
+  return db.isTransaction ? grant(db) : db.transaction().execute(grant);
 }
 
 /** The member receives a coupon, if it is receivable now and they are below its limit. */
-export function receiveCoupon(db: Db, memberId: number, couponId: number, now = unixNow()): number {
-  return db.transaction(() => {
-    const c = findCoupon(db, couponId);
+export async function receiveCoupon(db: Db, memberId: number, couponId: number, now = unixNow()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const c = await trx.selectFrom('coupons as c').select(couponColumns).where('c.id', '=', couponId).executeTakeFirst();
     if (!c) throw new Refusal('优惠券不存在');
     if (now < c.start_at) throw new Refusal('优惠券尚未开始领取');
     if (now >= c.end_at) throw new Refusal('优惠券已过期');
-    if (c.total_num > 0 && c.issued_num >= c.total_num) throw new Refusal('优惠券已领完');
-    if (c.limit_num > 0 && countHeld(db, memberId, c.id) >= c.limit_num) throw new Refusal(`每人限领${c.limit_num}张`);
-    return grantCoupon(db, memberId, c.id, now);
-  }).immediate();
+    await issueOne(trx, c.id);
+    // counted after the coupon's row is held, so no other receiver of it is between count and insert
+    if (c.limit_num > 0) {
+      const { n } = await trx.selectFrom('member_coupons').select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId).where('coupon_id', '=', c.id).executeTakeFirstOrThrow();
+      if (n >= c.limit_num) throw new Refusal(`每人限领${c.limit_num}张`);
+    }
+    return handOver(trx, memberId, c.id, now);
+  });
 }
 
 /** A coupon as the seed and tests describe it: amounts as text, validity in unix seconds. */
@@ -158,14 +200,17 @@ export interface NewCoupon {
   end_at: number;
 }
 
-export function insertCoupon(db: Db, c: NewCoupon, sort = 0): number {
+export async function insertCoupon(db: Db, c: NewCoupon, sort = 0): Promise<number> {
   const reduce = textToCents(c.reduce_price);
   const full = textToCents(c.full_price);
   if (reduce === null || reduce <= 0 || full === null || full < 0) throw new Error(`coupon ${c.name}: bad amounts`);
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO coupons (name, cate_type, limit_name, reduce_cents, full_cents, limit_num, total_num, start_at, end_at, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.name, c.cate_type, c.limit_name, reduce, full, c.limit_num, c.total_num, c.start_at, c.end_at, sort);
-  return Number(lastInsertRowid);
+  const row = await db
+    .insertInto('coupons')
+    .values({
+      name: c.name, cate_type: c.cate_type, limit_name: c.limit_name, reduce_cents: reduce, full_cents: full, limit_num: c.limit_num,
+      total_num: c.total_num, start_at: c.start_at, end_at: c.end_at, sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

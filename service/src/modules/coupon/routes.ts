@@ -28,7 +28,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const kind = looseInt('cate_type', request.body.cate_type, kinds) ?? couponKinds.course;
       const w = pageWindow(request.body.page, couponsPerPage);
-      const { rows, total } = pageToReceive(db, request.member?.id ?? null, kind, w.limit, w.offset);
+      const { rows, total } = await pageToReceive(db, request.member?.id ?? null, kind, w.limit, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
@@ -41,7 +41,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
       const kind = looseInt('cate_type', request.body.cate_type, kinds) ?? couponKinds.course;
       const expired = (looseInt('status', request.body.status, [0, 1]) ?? 0) === 1;
       const w = pageWindow(request.body.page, couponsPerPage);
-      const { rows, total } = pageOfHeld(db, member.id, kind, expired, w.limit, w.offset);
+      const { rows, total } = await pageOfHeld(db, member.id, kind, expired, w.limit, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
@@ -50,7 +50,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     endpoints.couponReceive.path,
     { config: { auth: true }, schema: { body: idField('card_id') } },
     async (request) => {
-      receiveCoupon(db, currentMember(request).id, request.body.card_id);
+      await receiveCoupon(db, currentMember(request).id, request.body.card_id);
       return ok({ msg: '领取成功' }, '领取成功');
     },
   );

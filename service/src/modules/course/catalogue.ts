@@ -1,7 +1,8 @@
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
 import { textToCents } from '../../lib/money.ts';
 import { unixNow } from '../../lib/time.ts';
+import { mediaName } from './media.ts';
+import { titleTerms } from './rules.ts';
 
 /** A course as the seed files and tests describe it: the price as text, lessons inline. */
 export interface NewCourse {
@@ -26,40 +27,47 @@ export interface NewLesson {
   type: 'video' | 'audio' | 'text';
   is_free: number;
   view_length?: number;
+  /** a file of the media folder, by its name */
   file?: string;
   cover?: string;
   content?: string;
   duration?: number;
 }
 
-export function insertCategory(db: Db, c: { id: number; name: string; pic: string }, sort: number): void {
-  sql(db, 'INSERT INTO course_categories (id, name, pic, sort) VALUES (?, ?, ?, ?)').run(c.id, c.name, c.pic, sort);
+export async function insertCategory(db: Db, c: { id: number; name: string; pic: string }, sort: number): Promise<void> {
+  await db.insertInto('course_categories').values({ ...c, sort }).execute();
 }
 
-export function insertTeacher(db: Db, t: { id: number; name: string; headimg: string; intro: string }): void {
-  sql(db, 'INSERT INTO teachers (id, name, headimg, intro) VALUES (?, ?, ?, ?)').run(t.id, t.name, t.headimg, t.intro);
+export async function insertTeacher(db: Db, t: { id: number; name: string; headimg: string; intro: string }): Promise<void> {
+  await db.insertInto('teachers').values(t).execute();
 }
 
 /** Writes the course and its lessons in the order given; answers the course id. */
-export function insertCourse(db: Db, c: NewCourse, sort = 0): number {
+export async function insertCourse(db: Db, c: NewCourse, sort = 0): Promise<number> {
   const cents = textToCents(c.price);
   if (cents === null || cents < 0) throw new Error(`course ${c.title}: bad price ${c.price}`);
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO courses (category_id, teacher_id, title, cover_path, detail_img_path, introduce, kind, grade,
-       course_type, is_free, price_cents, is_hot, study_num, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    c.category, c.teacher ?? null, c.title, c.cover_path, c.detail_img_path ?? '', c.introduce, c.type, c.grade,
-    c.course_type, c.is_free, cents, c.is_hot, c.study_num ?? 0, sort, unixNow(),
-  );
-  const courseId = Number(lastInsertRowid);
-  c.lessons.forEach((l, i) => {
-    sql(
-      db,
-      `INSERT INTO course_items (course_id, title, type, is_free, view_length, file, cover, content, duration, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(courseId, l.title, l.type, l.is_free, l.view_length ?? 0, l.file ?? '', l.cover ?? '', l.content ?? '', l.duration ?? 0, i);
-  });
-  return courseId;
+  const badFile = c.lessons.find((l) => l.file && !mediaName.test(l.file));
+  if (badFile) throw new Error(`course ${c.title}: lesson media "${badFile.file}" is not a file name in the media folder`);
+  const write = async (trx: Db) => {
+    const { id } = await trx
+      .insertInto('courses')
+      .values({
+        category_id: c.category, teacher_id: c.teacher ?? null, title: c.title, cover_path: c.cover_path,
+        detail_img_path: c.detail_img_path ?? '', introduce: c.introduce, kind: c.type, grade: c.grade,
+        course_type: c.course_type, is_free: c.is_free, price_cents: cents, is_hot: c.is_hot, study_num: c.study_num ?? 0,
+        sort, created_at: unixNow(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const terms = titleTerms(c.title);
+    if (terms.length > 0) await trx.insertInto('course_terms').values(terms.map((term) => ({ term, course_id: id, sort }))).execute();
+    if (c.lessons.length > 0) {
+      await trx.insertInto('course_items').values(c.lessons.map((l, i) => ({
+        course_id: id, title: l.title, type: l.type, is_free: l.is_free, view_length: l.view_length ?? 0, file: l.file ?? '',
+        cover: l.cover ?? '', content: l.content ?? '', duration: l.duration ?? 0, sort: i,
+      }))).execute();
+    }
+    return id;
+  };
+  return db.isTransaction ? write(db) : db.transaction().execute(write);
 }

@@ -1,26 +1,52 @@
 import type { LearnLog } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { changed, type Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
 
 export type GrantSource = 'free' | 'order' | 'gift';
 
-export function hasCourse(db: Db, memberId: number, courseId: number): boolean {
-  return !!sql<[number, number], 1>(db, 'SELECT 1 FROM member_courses WHERE member_id = ? AND course_id = ?').get(memberId, courseId);
+function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-/** Gives the member the whole course; true when it is new to them. Orders call this when paid. */
-export function grantCourse(db: Db, memberId: number, courseId: number, source: GrantSource, now = unixNow()): boolean {
-  const r = sql(db, 'INSERT OR IGNORE INTO member_courses (member_id, course_id, source, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, courseId, source, now);
-  return r.changes > 0;
+export async function hasCourse(db: Db, memberId: number, courseId: number): Promise<boolean> {
+  const row = await db.selectFrom('member_courses').select('course_id')
+    .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();
+  return row !== undefined;
 }
 
-export function findLearnLog(db: Db, memberId: number, courseId: number): LearnLog | null {
-  return sql<[number, number], LearnLog>(
-    db,
-    'SELECT course_item_id, position AS rate_of_learning FROM learn_records WHERE member_id = ? AND course_id = ?',
-  ).get(memberId, courseId) ?? null;
+/**
+ * Gives the member the whole course, which goes to the top of their Study tab; true when it is
+ * new to them. Orders call this when paid.
+ */
+export async function grantCourse(db: Db, memberId: number, courseId: number, source: GrantSource, now = unixNow()): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const granted = await trx
+      .insertInto('member_courses')
+      .values({ member_id: memberId, course_id: courseId, source, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'course_id']).doNothing())
+      .returning('course_id')
+      .executeTakeFirst();
+    if (!granted) return false;
+    await trx
+      .insertInto('learn_records')
+      .values({ member_id: memberId, course_id: courseId, course_item_id: null, updated_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'course_id']).doUpdateSet((eb) => ({
+        updated_at: eb.case().when('excluded.updated_at', '>', eb.ref('learn_records.updated_at'))
+          .then(eb.ref('excluded.updated_at')).else(eb.ref('learn_records.updated_at')).end(),
+      })))
+      .execute();
+    return true;
+  });
+}
+
+export async function findLearnLog(db: Db, memberId: number, courseId: number): Promise<LearnLog | null> {
+  const row = await db
+    .selectFrom('learn_records')
+    .select(['course_item_id', 'position'])
+    .where('member_id', '=', memberId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst();
+  return row && row.course_item_id !== null ? { course_item_id: row.course_item_id, rate_of_learning: row.position } : null;
 }
 
 export interface NewLearnRecord {
@@ -33,19 +59,37 @@ export interface NewLearnRecord {
   noTime?: boolean;
 }
 
-/** Keeps where the member stopped; true when this is their first record of the course. */
-export function saveLearnRecord(db: Db, r: NewLearnRecord, now = unixNow()): boolean {
-  const existed = findLearnLog(db, r.memberId, r.courseId) !== null;
-  sql(
-    db,
-    `INSERT INTO learn_records (member_id, course_id, course_item_id, position, duration, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, course_id) DO UPDATE SET
-       position = CASE WHEN ? AND course_item_id = excluded.course_item_id THEN position ELSE excluded.position END,
-       duration = CASE WHEN ? AND course_item_id = excluded.course_item_id THEN duration ELSE excluded.duration END,
-       course_item_id = excluded.course_item_id, updated_at = excluded.updated_at`,
-  ).run(r.memberId, r.courseId, r.lessonId, r.position, r.duration, now, r.noTime ? 1 : 0, r.noTime ? 1 : 0);
-  return !existed;
+/**
+ * Keeps where the member stopped; true when this is the first lesson they studied in the course.
+ * Each step is one guarded statement, so two records sent at once count the member once.
+ */
+export async function saveLearnRecord(db: Db, r: NewLearnRecord, now = unixNow()): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const record = { course_item_id: r.lessonId, position: r.position, duration: r.duration, updated_at: now };
+    // a course granted before any lesson was studied
+    const claimed = await trx.updateTable('learn_records').set(record)
+      .where('member_id', '=', r.memberId).where('course_id', '=', r.courseId).where('course_item_id', 'is', null)
+      .executeTakeFirst();
+    if (changed(claimed) > 0) return true;
+    const inserted = await trx.insertInto('learn_records')
+      .values({ member_id: r.memberId, course_id: r.courseId, ...record })
+      .onConflict((oc) => oc.columns(['member_id', 'course_id']).doNothing())
+      .returning('course_id')
+      .executeTakeFirst();
+    if (inserted) return true;
+    await trx.updateTable('learn_records')
+      .set((eb) => (r.noTime
+        ? {
+          position: eb.case().when('course_item_id', '=', r.lessonId).then(eb.ref('position')).else(r.position).end(),
+          duration: eb.case().when('course_item_id', '=', r.lessonId).then(eb.ref('duration')).else(r.duration).end(),
+          course_item_id: r.lessonId,
+          updated_at: now,
+        }
+        : record))
+      .where('member_id', '=', r.memberId).where('course_id', '=', r.courseId)
+      .execute();
+    return false;
+  });
 }
 
 export interface StudyRow {
@@ -54,42 +98,58 @@ export interface StudyRow {
   cover_path: string;
   kind: number;
   title: string;
-  position: number | null;
-  sent_duration: number | null;
+  position: number;
+  sent_duration: number;
   lesson_duration: number | null;
   lesson_type: string | null;
   avatar: string | null;
   teacher: string | null;
 }
 
-/** The courses the member has or has studied, the most recent first. */
-export function listStudies(db: Db, memberId: number, limit: number, offset: number): StudyRow[] {
-  return sql<[{ m: number; limit: number; offset: number }], StudyRow>(
-    db,
-    `SELECT c.id AS course_id, r.course_item_id, c.cover_path, c.kind, c.title, r.position,
-       r.duration AS sent_duration, i.duration AS lesson_duration, i.type AS lesson_type,
-       t.headimg AS avatar, t.name AS teacher
-     FROM courses c
-     LEFT JOIN learn_records r ON r.course_id = c.id AND r.member_id = @m
-     LEFT JOIN member_courses g ON g.course_id = c.id AND g.member_id = @m
-     LEFT JOIN course_items i ON i.id = r.course_item_id
-     LEFT JOIN teachers t ON t.id = c.teacher_id
-     WHERE r.member_id IS NOT NULL OR g.member_id IS NOT NULL
-     ORDER BY max(coalesce(r.updated_at, 0), coalesce(g.created_at, 0)) DESC, c.id DESC
-     LIMIT @limit OFFSET @offset`,
-  ).all({ m: memberId, limit, offset });
+/**
+ * The courses on the member's Study tab, the most recent first. The page is cut from the
+ * member's own records along their index before anything is joined, so a later page costs the
+ * index entries it skips.
+ */
+export async function listStudies(db: Db, memberId: number, limit: number, offset: number): Promise<StudyRow[]> {
+  const page = db
+    .selectFrom('learn_records')
+    .select(['course_id', 'course_item_id', 'position', 'duration', 'updated_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('course_id', 'desc')
+    .limit(limit)
+    .offset(offset);
+  return db
+    .selectFrom(page.as('r'))
+    .innerJoin('courses as c', 'c.id', 'r.course_id')
+    .leftJoin('course_items as i', 'i.id', 'r.course_item_id')
+    .leftJoin('teachers as t', 't.id', 'c.teacher_id')
+    .select([
+      'r.course_id', 'r.course_item_id', 'c.cover_path', 'c.kind', 'c.title', 'r.position', 'r.duration as sent_duration',
+      'i.duration as lesson_duration', 'i.type as lesson_type', 't.headimg as avatar', 't.name as teacher',
+    ])
+    .orderBy('r.updated_at', 'desc')
+    .orderBy('r.course_id', 'desc')
+    .execute();
 }
 
-export function isCollected(db: Db, memberId: number, courseId: number): boolean {
-  return !!sql<[number, number], 1>(db, 'SELECT 1 FROM course_collections WHERE member_id = ? AND course_id = ?').get(memberId, courseId);
+export async function isCollected(db: Db, memberId: number, courseId: number): Promise<boolean> {
+  const row = await db.selectFrom('course_collections').select('course_id')
+    .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Adds the course to the member's favourites, or takes it out; true when it is in them now. */
-export function toggleCollection(db: Db, memberId: number, courseId: number): boolean {
-  return db.transaction(() => {
-    const removed = sql(db, 'DELETE FROM course_collections WHERE member_id = ? AND course_id = ?').run(memberId, courseId);
-    if (removed.changes > 0) return false;
-    sql(db, 'INSERT INTO course_collections (member_id, course_id, created_at) VALUES (?, ?, ?)').run(memberId, courseId, unixNow());
+export async function toggleCollection(db: Db, memberId: number, courseId: number): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const removed = await trx.deleteFrom('course_collections')
+      .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();
+    if (changed(removed) > 0) return false;
+    await trx.insertInto('course_collections')
+      .values({ member_id: memberId, course_id: courseId, created_at: unixNow() })
+      .onConflict((oc) => oc.columns(['member_id', 'course_id']).doNothing())
+      .execute();
     return true;
-  })();
+  });
 }

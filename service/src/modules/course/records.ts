@@ -2,8 +2,9 @@ import type { CourseDetail, CourseLesson, CourseListItem, LearnLog, LearnRecord,
 import { centsToText } from '../../lib/money.ts';
 import { absoluteHtml, absoluteUrl } from '../../lib/origin.ts';
 import type { StudyRow } from './learning.ts';
+import type { MediaSigner } from './media.ts';
 import type { Course } from './repo.ts';
-import { courseTypeNames, kindNames, lessonFor, type AccessFacts } from './rules.ts';
+import { courseTypeNames, kindNames, mayPlay, mediaVariant, type AccessFacts } from './rules.ts';
 
 export function courseListItem(c: Course, origin: string): CourseListItem {
   return {
@@ -22,14 +23,15 @@ export function courseListItem(c: Course, origin: string): CourseListItem {
   };
 }
 
-function lessonRecord(l: CourseLesson, facts: AccessFacts, origin: string): CourseLesson {
-  const safe = lessonFor(facts, l);
+/** A lesson as this member receives it: its media only as an address they may play, its text only when theirs. */
+function lessonRecord(l: CourseLesson, facts: AccessFacts, origin: string, media: MediaSigner): CourseLesson {
+  const variant = l.file ? mediaVariant(facts, l) : null;
   return {
-    ...safe,
-    file: absoluteUrl(origin, safe.file),
-    cover: absoluteUrl(origin, safe.cover),
-    content: absoluteHtml(origin, safe.content),
-    view_length: safe.is_free === 1 ? safe.view_length : 0,
+    ...l,
+    file: variant ? media.address(origin, l.file, variant) : '',
+    cover: absoluteUrl(origin, l.cover),
+    content: mayPlay(facts, l) ? absoluteHtml(origin, l.content) : '',
+    view_length: l.is_free === 1 ? l.view_length : 0,
   };
 }
 
@@ -43,7 +45,7 @@ export interface DetailParts {
   platformMobile: string;
 }
 
-export function courseDetail(p: DetailParts, origin: string): CourseDetail {
+export function courseDetail(p: DetailParts, origin: string, media: MediaSigner): CourseDetail {
   const { course: c } = p;
   const facts: AccessFacts = { isBuy: p.isBuy, courseIsFree: c.is_free };
   const item = courseListItem(c, origin);
@@ -61,7 +63,7 @@ export function courseDetail(p: DetailParts, origin: string): CourseDetail {
     cover_path: item.cover_path,
     detail_img_path: absoluteUrl(origin, c.detail_img_path),
     introduce: absoluteHtml(origin, c.introduce),
-    course_item: p.lessons.map((l) => lessonRecord(l, facts, origin)),
+    course_item: p.lessons.map((l) => lessonRecord(l, facts, origin, media)),
     teacher: p.teacher
       ? { ...p.teacher, headimg: absoluteUrl(origin, p.teacher.headimg), intro: absoluteHtml(origin, p.teacher.intro) }
       : null,

@@ -1,6 +1,8 @@
 import type { CourseCategory, CourseLesson, LessonType, TeacherRecord } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { sql, type SqlBool } from 'kysely';
+import type { Db } from '../../db/engine.ts';
+import { containsPattern } from '../goods/rules.ts';
+import { searchTerms } from './rules.ts';
 
 /** A course row as stored: pictures as service paths, the price in cents. */
 export interface Course {
@@ -20,11 +22,13 @@ export interface Course {
   study_num: number;
 }
 
-const courseColumns = `id, category_id, teacher_id, title, cover_path, detail_img_path, introduce, kind, grade,
-  course_type, is_free, price_cents, is_hot, study_num`;
+const courseColumns = [
+  'id', 'category_id', 'teacher_id', 'title', 'cover_path', 'detail_img_path', 'introduce', 'kind', 'grade',
+  'course_type', 'is_free', 'price_cents', 'is_hot', 'study_num',
+] as const;
 
-export function listCategories(db: Db, limit: number): CourseCategory[] {
-  return sql<[number], CourseCategory>(db, 'SELECT id, name, pic FROM course_categories ORDER BY sort, id LIMIT ?').all(limit);
+export async function listCategories(db: Db, limit: number): Promise<CourseCategory[]> {
+  return db.selectFrom('course_categories').select(['id', 'name', 'pic']).orderBy('sort').orderBy('id').limit(limit).execute();
 }
 
 export interface CourseFilter {
@@ -37,43 +41,52 @@ export interface CourseFilter {
   keywords?: string;
 }
 
-/** One page of the courses that pass every set filter, in catalogue order, and their number. */
-export function findCourses(db: Db, f: CourseFilter, limit: number, offset: number): { rows: Course[]; total: number } {
-  const where: string[] = [];
-  const args: Record<string, unknown> = { limit, offset };
-  const add = (column: string, key: string, value: unknown) => {
-    if (value === undefined) return;
-    where.push(`${column} = @${key}`);
-    args[key] = value;
-  };
-  add('category_id', 'category', f.categoryId);
-  add('grade', 'grade', f.grade);
-  add('kind', 'kind', f.kind);
-  add('course_type', 'courseType', f.courseType);
-  add('is_free', 'isFree', f.isFree);
-  add('is_hot', 'isHot', f.isHot);
-  if (f.keywords) {
-    // LIKE's own wildcards in what was typed match only themselves
-    where.push(`title LIKE @keywords ESCAPE '\\'`);
-    args.keywords = `%${f.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * One page of the courses that pass every set filter, in catalogue order. The page's ids come
+ * from a walk along one index in that order (a filter's, or the search terms'), which stops once
+ * the page is full, so a later page costs the index entries it skips; only the page's rows are read.
+ */
+export async function findCourses(db: Db, f: CourseFilter, limit: number, offset: number): Promise<Course[]> {
+  const equal = [
+    ['c.category_id', f.categoryId], ['c.grade', f.grade], ['c.kind', f.kind], ['c.course_type', f.courseType],
+    ['c.is_free', f.isFree], ['c.is_hot', f.isHot],
+  ] as const;
+  const words = f.keywords?.toLowerCase() ?? '';
+  const [first, last] = searchTerms(words);
+  let page;
+  if (first === undefined) {
+    page = db.selectFrom('courses as c').select('c.id').orderBy('c.sort').orderBy('c.id');
+  } else {
+    let found = db.selectFrom('course_terms as t').innerJoin('courses as c', 'c.id', 't.course_id').where('t.term', '=', first);
+    if (last !== undefined) {
+      found = found.innerJoin('course_terms as u', (join) => join.onRef('u.course_id', '=', 't.course_id').on('u.term', '=', last));
+    }
+    // one or two characters are found by their term alone; longer words are checked in the title
+    if (Array.from(words).length > 2) found = found.where(sql<SqlBool>`lower(c.title) LIKE ${containsPattern(words)} ESCAPE '\\'`);
+    page = found.select('c.id').orderBy('t.sort').orderBy('t.course_id');
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  // filters vary per call, so these are prepared per call rather than through the statement cache
-  const rows = db.prepare(`SELECT ${courseColumns} FROM courses ${clause} ORDER BY sort, id LIMIT @limit OFFSET @offset`).all(args) as Course[];
-  const { n } = db.prepare(`SELECT count(*) AS n FROM courses ${clause}`).get(args) as { n: number };
-  return { rows, total: n };
+  for (const [column, value] of equal) if (value !== undefined) page = page.where(column, '=', value);
+  return db
+    .selectFrom('courses')
+    .select(courseColumns)
+    .where('id', 'in', page.limit(limit).offset(offset))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
-export function findCourse(db: Db, id: number): Course | undefined {
-  return sql<[number], Course>(db, `SELECT ${courseColumns} FROM courses WHERE id = ?`).get(id);
+export async function findCourse(db: Db, id: number): Promise<Course | undefined> {
+  return db.selectFrom('courses').select(courseColumns).where('id', '=', id).executeTakeFirst();
 }
 
-export function listLessons(db: Db, courseId: number): CourseLesson[] {
-  return sql<[number], CourseLesson>(
-    db,
-    `SELECT id, title, type, is_free, view_length, file, cover, content, duration
-     FROM course_items WHERE course_id = ? ORDER BY sort, id`,
-  ).all(courseId);
+export async function listLessons(db: Db, courseId: number): Promise<CourseLesson[]> {
+  return db
+    .selectFrom('course_items')
+    .select(['id', 'title', 'type', 'is_free', 'view_length', 'file', 'cover', 'content', 'duration'])
+    .where('course_id', '=', courseId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export interface LessonRow {
@@ -84,14 +97,14 @@ export interface LessonRow {
   duration: number;
 }
 
-export function findLesson(db: Db, id: number): LessonRow | undefined {
-  return sql<[number], LessonRow>(db, 'SELECT id, course_id, type, is_free, duration FROM course_items WHERE id = ?').get(id);
+export async function findLesson(db: Db, id: number): Promise<LessonRow | undefined> {
+  return db.selectFrom('course_items').select(['id', 'course_id', 'type', 'is_free', 'duration']).where('id', '=', id).executeTakeFirst();
 }
 
-export function findTeacher(db: Db, id: number): TeacherRecord | undefined {
-  return sql<[number], TeacherRecord>(db, 'SELECT id, name, headimg, intro FROM teachers WHERE id = ?').get(id);
+export async function findTeacher(db: Db, id: number): Promise<TeacherRecord | undefined> {
+  return db.selectFrom('teachers').select(['id', 'name', 'headimg', 'intro']).where('id', '=', id).executeTakeFirst();
 }
 
-export function countStudy(db: Db, courseId: number): void {
-  sql(db, 'UPDATE courses SET study_num = study_num + 1 WHERE id = ?').run(courseId);
+export async function countStudy(db: Db, courseId: number): Promise<void> {
+  await db.updateTable('courses').set((eb) => ({ study_num: eb('study_num', '+', 1) })).where('id', '=', courseId).execute();
 }

@@ -1,14 +1,15 @@
-import { endpoints } from '@lumora/contract';
+import { endpoints, type CourseListData } from '@lumora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { pageField, pageOf, pageWindow } from '../../lib/paging.ts';
+import { pageField, pageWindow } from '../../lib/paging.ts';
 import { idField } from '../../lib/schemas.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { readConfig } from '../system/repo.ts';
 import {
   findLearnLog, grantCourse, hasCourse, isCollected, listStudies, saveLearnRecord, toggleCollection,
 } from './learning.ts';
+import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
 import { courseDetail, courseListItem, learnRecord } from './records.ts';
 import { countStudy, findCourse, findCourses, findLesson, findTeacher, listCategories, listLessons } from './repo.ts';
 import { keptPosition, looseInt, looseNumber, mayPlay } from './rules.ts';
@@ -44,13 +45,15 @@ function seconds(name: string, value: unknown): number {
 
 export default async function courseRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const origin = (request: FastifyRequest) => publicOrigin(request, app.settings.baseUrl);
+  const origin = (request: FastifyRequest) => publicOrigin(request);
+  const media = mediaSigner(await mediaKey(db, process.env.MEDIA_SECRET));
+  mediaRoute(app, media);
 
   app.post<{ Body: { type: string } }>(
     endpoints.courseCate.path,
     { schema: { body: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: '' } } } } },
     async (request) => {
-      const rows = listCategories(db, request.body.type === 'classify' ? 1000 : homeCategories);
+      const rows = await listCategories(db, request.body.type === 'classify' ? 1000 : homeCategories);
       const o = origin(request);
       return ok({ data: rows.map((c) => ({ ...c, pic: absoluteUrl(o, c.pic) })) });
     },
@@ -59,7 +62,7 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: ListBody }>(endpoints.courseList.path, { schema: { body: listSchema } }, async (request) => {
     const b = request.body;
     const w = pageWindow(b.page, coursesPerPage);
-    const { rows, total } = findCourses(db, {
+    const rows = await findCourses(db, {
       categoryId: looseInt('type_id', b.type_id),
       grade: looseInt('grade', b.grade, [0, 1, 2]),
       kind: looseInt('type', b.type, [0, 1, 2]),
@@ -69,25 +72,29 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       keywords: b.keywords.trim(),
     }, w.limit, w.offset);
     const o = origin(request);
-    return ok(pageOf(rows.map((c) => courseListItem(c, o)), total, w));
+    // no total: counting every match costs a walk over all of them, and the app pages until a page comes back empty
+    const data: CourseListData = { data: rows.map((c) => courseListItem(c, o)), current_page: w.page, per_page: w.perPage };
+    return ok(data);
   });
 
   app.post<{ Body: { id: number } }>(
     endpoints.courseDetail.path,
     { config: { auth: 'optional' }, schema: { body: idField('id') } },
     async (request) => {
-      const course = findCourse(db, request.body.id);
+      const course = await findCourse(db, request.body.id);
       if (!course) throw new Refusal('课程不存在');
       const member = request.member;
+      const [lessons, teacher, isBuy, isCollect, learnLog, config] = await Promise.all([
+        listLessons(db, course.id),
+        course.teacher_id === null ? undefined : findTeacher(db, course.teacher_id),
+        member ? hasCourse(db, member.id, course.id) : false,
+        member ? isCollected(db, member.id, course.id) : false,
+        member ? findLearnLog(db, member.id, course.id) : null,
+        readConfig(db),
+      ]);
       return ok(courseDetail({
-        course,
-        lessons: listLessons(db, course.id),
-        teacher: course.teacher_id === null ? undefined : findTeacher(db, course.teacher_id),
-        isBuy: member ? hasCourse(db, member.id, course.id) : false,
-        isCollect: member ? isCollected(db, member.id, course.id) : false,
-        learnLog: member ? findLearnLog(db, member.id, course.id) : null,
-        platformMobile: readConfig(db).platform_mobile,
-      }, origin(request)));
+        course, lessons, teacher, isBuy, isCollect, learnLog, platformMobile: config.platform_mobile,
+      }, origin(request), media));
     },
   );
 
@@ -96,11 +103,11 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
     { config: { auth: true }, schema: { body: idField('course_id') } },
     async (request) => {
       const member = currentMember(request);
-      const course = findCourse(db, request.body.course_id);
+      const course = await findCourse(db, request.body.course_id);
       if (!course) throw new Refusal('课程不存在');
-      if (hasCourse(db, member.id, course.id)) return ok(null);
+      if (await hasCourse(db, member.id, course.id)) return ok(null);
       if (course.is_free !== 0) throw new Refusal('该课程需购买后学习');
-      grantCourse(db, member.id, course.id, 'free');
+      await grantCourse(db, member.id, course.id, 'free');
       return ok(null);
     },
   );
@@ -125,10 +132,9 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const member = currentMember(request);
       const b = request.body;
-      const course = findCourse(db, b.id);
-      const lesson = findLesson(db, b.course_item_id);
+      const [course, lesson] = await Promise.all([findCourse(db, b.id), findLesson(db, b.course_item_id)]);
       if (!course || !lesson || lesson.course_id !== course.id) throw new Refusal('课程章节不存在');
-      const facts = { isBuy: hasCourse(db, member.id, course.id), courseIsFree: course.is_free };
+      const facts = { isBuy: await hasCourse(db, member.id, course.id), courseIsFree: course.is_free };
       if (!mayPlay(facts, lesson)) throw new Refusal('你需要购买方可学习');
       const sent = seconds('duration', b.duration);
       const length = lesson.duration || sent;
@@ -136,12 +142,12 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       const position = lesson.type === 'text' ? 0 : keptPosition(current, length);
       // leaving before the media said anything must not wipe the place the member had reached
       const noTime = lesson.type !== 'text' && current === 0 && sent === 0;
-      db.transaction(() => {
-        const first = saveLearnRecord(db, {
+      await db.transaction().execute(async (trx) => {
+        const first = await saveLearnRecord(trx, {
           memberId: member.id, courseId: course.id, lessonId: lesson.id, position, duration: Math.round(sent), noTime,
         });
-        if (first) countStudy(db, course.id);
-      })();
+        if (first) await countStudy(trx, course.id);
+      });
       return ok(null);
     },
   );
@@ -153,7 +159,7 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       const member = currentMember(request);
       const w = pageWindow(request.body.page, studiesPerPage);
       const o = origin(request);
-      return ok(listStudies(db, member.id, w.limit, w.offset).map((r) => learnRecord(r, o)));
+      return ok((await listStudies(db, member.id, w.limit, w.offset)).map((r) => learnRecord(r, o)));
     },
   );
 
@@ -162,9 +168,9 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
     { config: { auth: true }, schema: { body: idField('goods_id') } },
     async (request) => {
       const member = currentMember(request);
-      const course = findCourse(db, request.body.goods_id);
+      const course = await findCourse(db, request.body.goods_id);
       if (!course) throw new Refusal('课程不存在');
-      const now = toggleCollection(db, member.id, course.id);
+      const now = await toggleCollection(db, member.id, course.id);
       return ok({ is_collect: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
     },
   );

@@ -70,6 +70,6 @@ export function collectItem(r: CollectRow, origin: string): GoodsCollectItem {
     spu: r.spu,
     img_path: absoluteUrl(origin, r.img_path),
     name: r.name,
-    price: centsToText(r.price_cents ?? 0),
+    price: centsToText(r.price_cents),
   };
 }

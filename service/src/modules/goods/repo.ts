@@ -1,9 +1,15 @@
 import type { ShopCategory, SpeceGroup } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { engineOf, type Db } from '../../db/engine.ts';
+import type { Database } from '../../db/schema.ts';
 import { textToCents } from '../../lib/money.ts';
 import { unixNow } from '../../lib/time.ts';
-import { containsPattern } from './rules.ts';
+import { containsPattern, type GoodsOrder } from './rules.ts';
+
+/** Runs `work` in a transaction of its own, or in the caller's when there is one. */
+function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
 
 /** A goods row as stored: pictures as service paths, money in cents, `imgs` and `label` as JSON lists. */
 export interface GoodsRow {
@@ -22,8 +28,10 @@ export interface GoodsRow {
   created_at: number;
 }
 
-const goodsColumns = `id, spu, category_id, name, img_path, imgs, label, detail, is_free, freight_cents, sales, on_sale,
-  created_at`;
+const goodsColumns = [
+  'id', 'spu', 'category_id', 'name', 'img_path', 'imgs', 'label', 'detail', 'is_free', 'freight_cents', 'sales', 'on_sale',
+  'created_at',
+] as const;
 
 /** A SKU with what the cart and the order confirmation need of its goods. */
 export interface SkuRow {
@@ -44,30 +52,85 @@ export interface SkuRow {
   on_sale: number;
 }
 
-const skuSelect = `SELECT s.id, s.goods_id, s.sku, s.spec_value_ids, s.spec_value_title,
-    CASE WHEN s.thumb <> '' THEN s.thumb ELSE g.img_path END AS thumb,
-    s.price_cents, s.original_price_cents, s.stock, g.name AS goods_name, g.spu, g.is_free, g.freight_cents, g.on_sale
-  FROM goods_skus s JOIN goods g ON g.id = s.goods_id`;
-
-export function findSkuById(db: Db, id: number): SkuRow | undefined {
-  return sql<[number], SkuRow>(db, `${skuSelect} WHERE s.id = ?`).get(id);
+/** SKUs `s` joined with their goods `g`, selecting a `SkuRow`. */
+export function selectSkus(db: Db) {
+  return db
+    .selectFrom('goods_skus as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select((eb) => [
+      's.id', 's.goods_id', 's.sku', 's.spec_value_ids', 's.spec_value_title',
+      eb.case().when('s.thumb', '<>', '').then(eb.ref('s.thumb')).else(eb.ref('g.img_path')).end().as('thumb'),
+      's.price_cents', 's.original_price_cents', 's.stock', 'g.name as goods_name', 'g.spu', 'g.is_free', 'g.freight_cents',
+      'g.on_sale',
+    ]);
 }
 
-export function findSkuByCode(db: Db, sku: string): SkuRow | undefined {
-  return sql<[string], SkuRow>(db, `${skuSelect} WHERE s.sku = ?`).get(sku);
+export async function findSkuByCode(db: Db, sku: string): Promise<SkuRow | undefined> {
+  return selectSkus(db).where('s.sku', '=', sku).executeTakeFirst();
+}
+
+/** The SKUs of these ids that exist, in no particular order. */
+export async function findSkusByIds(db: Db, ids: readonly number[]): Promise<SkuRow[]> {
+  if (ids.length === 0) return [];
+  return selectSkus(db).where('s.id', 'in', ids).execute();
 }
 
 /** Every SKU of the goods, in the order the detail lists them. */
-export function listSkus(db: Db, goodsId: number): SkuRow[] {
-  return sql<[number], SkuRow>(db, `${skuSelect} WHERE s.goods_id = ? ORDER BY s.sort, s.id`).all(goodsId);
+export async function listSkus(db: Db, goodsId: number): Promise<SkuRow[]> {
+  return selectSkus(db).where('s.goods_id', '=', goodsId).orderBy('s.sort').orderBy('s.id').execute();
+}
+
+/**
+ * Brings the goods' copy of its SKUs (cheapest prices, total stock, their number) up to date;
+ * call it in the transaction that wrote SKUs. Stock moves go through `changeSkuStock` instead.
+ */
+export async function refreshGoodsSummary(db: Db, goodsIds: readonly number[]): Promise<void> {
+  if (goodsIds.length === 0) return;
+  // On PostgreSQL the sums below read what was committed when the statement began; holding the
+  // rows first means every stock move either came before (and is summed) or waits and adds after.
+  if (engineOf(db) === 'postgres') {
+    await db.selectFrom('goods').select('id').where('id', 'in', goodsIds).orderBy('id').forUpdate().execute();
+  }
+  await db
+    .updateTable('goods')
+    .set((eb) => {
+      const cheapest = <C extends 'price_cents' | 'original_price_cents'>(column: C) =>
+        eb.selectFrom('goods_skus as s').select(`s.${column}`).whereRef('s.goods_id', '=', 'goods.id')
+          .orderBy('s.price_cents').orderBy('s.sort').orderBy('s.id').limit(1);
+      const skus = eb.selectFrom('goods_skus as s').whereRef('s.goods_id', '=', 'goods.id');
+      return {
+        price_cents: eb.fn.coalesce(cheapest('price_cents'), eb.lit(0)),
+        original_price_cents: eb.fn.coalesce(cheapest('original_price_cents'), eb.lit(0)),
+        stock: skus.select((s) => s.fn.coalesce(s.fn.sum<number>('s.stock'), s.lit(0)).as('n')),
+        sku_count: skus.select((s) => s.fn.countAll<number>().as('n')),
+      };
+    })
+    .where('id', 'in', goodsIds)
+    .execute();
+}
+
+/**
+ * Moves a SKU's stock by `delta` (negative to take), never below zero; false when there is not
+ * enough. The goods' total moves by the same delta, so parallel moves on one goods all count.
+ */
+export async function changeSkuStock(db: Db, skuId: number, delta: number): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const sku = await trx
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '+', delta) }))
+      .where('id', '=', skuId)
+      .where((eb) => eb(eb('stock', '+', delta), '>=', 0))
+      .returning('goods_id')
+      .executeTakeFirst();
+    if (!sku) return false;
+    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', delta) })).where('id', '=', sku.goods_id).execute();
+    return true;
+  });
 }
 
 /** Top-level categories with their sub-categories, each level in its sort order. */
-export function listCategoryTree(db: Db): ShopCategory[] {
-  const rows = sql<[], { id: number; parent_id: number | null; title: string }>(
-    db,
-    'SELECT id, parent_id, title FROM goods_categories ORDER BY sort, id',
-  ).all();
+export async function listCategoryTree(db: Db): Promise<ShopCategory[]> {
+  const rows = await db.selectFrom('goods_categories').select(['id', 'parent_id', 'title']).orderBy('sort').orderBy('id').execute();
   const tops = rows.filter((r) => r.parent_id === null).map((r): ShopCategory => ({ id: r.id, title: r.title, child: [] }));
   const byId = new Map(tops.map((t) => [t.id, t]));
   for (const r of rows) if (r.parent_id !== null) byId.get(r.parent_id)?.child.push({ id: r.id, title: r.title });
@@ -92,69 +155,95 @@ export interface GoodsFilter {
   words: string[];
 }
 
-/** Joins goods `g` with its cheapest SKU `s`, the one its list price comes from. */
-const cheapestSku = `LEFT JOIN goods_skus s
-  ON s.id = (SELECT id FROM goods_skus WHERE goods_id = g.id ORDER BY price_cents, sort, id LIMIT 1)`;
-
-/** One page of the goods on sale that pass the filter, in `order` (an ORDER BY of `goodsSorts`), and their number. */
-export function findGoods(db: Db, f: GoodsFilter, order: string, limit: number, offset: number): { rows: GoodsListRow[]; total: number } {
-  // goods without a SKU cannot be bought, so they are not offered
-  const where = ['g.on_sale = 1', 's.id IS NOT NULL'];
-  const args: Record<string, unknown> = { limit, offset };
+/**
+ * One page of the goods on sale that pass the filter. Goods without a SKU cannot be bought, so
+ * they are not offered. The id after the sort's column keeps goods with equal values in one
+ * order, so paging neither repeats nor skips any; each sort (within a category, a top-level
+ * category, or all) has an index in exactly this order, so a page is a walk along it.
+ */
+export async function findGoods(db: Db, f: GoodsFilter, order: GoodsOrder, limit: number, offset: number): Promise<GoodsListRow[]> {
+  let inCategory: 'top_category_id' | 'category_id' | undefined;
   if (f.categoryId !== undefined) {
-    where.push('g.category_id IN (SELECT id FROM goods_categories WHERE id = @category OR parent_id = @category)');
-    args.category = f.categoryId;
+    const category = await db.selectFrom('goods_categories').select('parent_id').where('id', '=', f.categoryId).executeTakeFirst();
+    if (!category) return [];
+    inCategory = category.parent_id === null ? 'top_category_id' : 'category_id';
   }
-  f.words.forEach((word, i) => {
-    where.push(`g.name LIKE @w${i} ESCAPE '\\'`);
-    args[`w${i}`] = containsPattern(word);
+  const listed = (d: Db) => {
+    // literal terms, the same as the list indexes' own condition, so either engine may use them
+    let q = d.selectFrom('goods').where('on_sale', '=', sql.lit(1)).where('sku_count', '>', sql.lit(0));
+    if (inCategory) q = q.where(inCategory, '=', f.categoryId!);
+    for (const word of f.words) q = q.where(sql<SqlBool>`lower(name) LIKE ${containsPattern(word.toLowerCase())} ESCAPE '\\'`);
+    return q;
+  };
+  // The limit is written as a literal, so that a plan PostgreSQL makes once for any offset still
+  // expects a page, not a table.
+  const ordered = <O>(q: SelectQueryBuilder<Database, 'goods', O>) =>
+    q.orderBy(order.column, order.direction).orderBy('id', order.direction).limit(sql.lit(limit)).offset(offset);
+  const columns = ['id', 'spu', 'name', 'img_path', 'sales', 'price_cents', 'original_price_cents'] as const;
+
+  if (f.words.length === 0) {
+    // The page's ids first, from the index alone, then their rows: skipping to a far page reads
+    // index entries only, and only the rows shown are fetched.
+    return db
+      .selectFrom(ordered(listed(db).select('id')).as('p'))
+      .innerJoin('goods as g', 'g.id', 'p.id')
+      .select(columns.map((c) => `g.${c}` as const))
+      .orderBy(`g.${order.column}`, order.direction)
+      .orderBy('g.id', order.direction)
+      .execute();
+  }
+  // No index serves "contains": the walk along the sort's index checks each name and stops once
+  // the page is full.
+  if (engineOf(db) !== 'postgres') return ordered(listed(db).select(columns)).execute();
+  // PostgreSQL guesses that few names match and would rather read the whole table and sort it;
+  // within this transaction it may not sort, so it walks the index (without helpers for so little).
+  return db.transaction().execute(async (trx) => {
+    await sql`SELECT set_config('enable_sort', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(trx);
+    return ordered(listed(trx).select(columns)).execute();
   });
-  const from = `FROM goods g ${cheapestSku} WHERE ${where.join(' AND ')}`;
-  // filters vary per call, so these are prepared per call rather than through the statement cache
-  const rows = db.prepare(
-    `SELECT g.id, g.spu, g.name, g.img_path, g.sales, s.price_cents, s.original_price_cents ${from}
-     ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all(args) as GoodsListRow[];
-  const { n } = db.prepare(`SELECT count(*) AS n ${from}`).get(args) as { n: number };
-  return { rows, total: n };
 }
 
-export function findGoodsBySpu(db: Db, spu: string): GoodsRow | undefined {
-  return sql<[string], GoodsRow>(db, `SELECT ${goodsColumns} FROM goods WHERE spu = ?`).get(spu);
+export async function findGoodsBySpu(db: Db, spu: string): Promise<GoodsRow | undefined> {
+  return db.selectFrom('goods').select(goodsColumns).where('spu', '=', spu).executeTakeFirst();
 }
 
-export function goodsExists(db: Db, id: number): boolean {
-  return !!sql<[number], 1>(db, 'SELECT 1 FROM goods WHERE id = ?').get(id);
+export async function goodsExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 /** The goods' specification groups with their values, both in their sort order. */
-export function listSpecs(db: Db, goodsId: number): SpeceGroup[] {
-  const groups = sql<[number], { id: number; title: string }>(
-    db,
-    'SELECT id, title FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-  ).all(goodsId).map((g): SpeceGroup => ({ ...g, spece_value: [] }));
+export async function listSpecs(db: Db, goodsId: number): Promise<SpeceGroup[]> {
+  const groups = (await db.selectFrom('goods_specs').select(['id', 'title']).where('goods_id', '=', goodsId)
+    .orderBy('sort').orderBy('id').execute()).map((g): SpeceGroup => ({ ...g, spece_value: [] }));
   const byId = new Map(groups.map((g) => [g.id, g]));
-  const values = sql<[number], { id: number; spec_id: number; title: string }>(
-    db,
-    `SELECT v.id, v.spec_id, v.title FROM goods_spec_values v JOIN goods_specs p ON p.id = v.spec_id
-     WHERE p.goods_id = ? ORDER BY v.sort, v.id`,
-  ).all(goodsId);
+  const values = await db
+    .selectFrom('goods_spec_values as v')
+    .innerJoin('goods_specs as p', 'p.id', 'v.spec_id')
+    .select(['v.id', 'v.spec_id', 'v.title'])
+    .where('p.goods_id', '=', goodsId)
+    .orderBy('v.sort')
+    .orderBy('v.id')
+    .execute();
   for (const v of values) byId.get(v.spec_id)?.spece_value.push({ id: v.id, title: v.title });
   return groups;
 }
 
-export function isGoodsCollected(db: Db, memberId: number, goodsId: number): boolean {
-  return !!sql<[number, number], 1>(db, 'SELECT 1 FROM goods_collections WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId);
+export async function isGoodsCollected(db: Db, memberId: number, goodsId: number): Promise<boolean> {
+  const row = await db.selectFrom('goods_collections').select('id').where('member_id', '=', memberId).where('goods_id', '=', goodsId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Adds the goods to the member's favourites, or takes it out; true when it is in them now. */
-export function toggleGoodsCollection(db: Db, memberId: number, goodsId: number, now = unixNow()): boolean {
-  return db.transaction(() => {
-    const removed = sql(db, 'DELETE FROM goods_collections WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
-    if (removed.changes > 0) return false;
-    sql(db, 'INSERT INTO goods_collections (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(memberId, goodsId, now);
+export async function toggleGoodsCollection(db: Db, memberId: number, goodsId: number, now = unixNow()): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const removed = await trx.deleteFrom('goods_collections').where('member_id', '=', memberId).where('goods_id', '=', goodsId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return false;
+    await trx.insertInto('goods_collections').values({ member_id: memberId, goods_id: goodsId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing()).execute();
     return true;
-  }).immediate();
+  });
 }
 
 export interface CollectRow {
@@ -162,21 +251,22 @@ export interface CollectRow {
   spu: string;
   img_path: string;
   name: string;
-  /** null for goods without a SKU */
-  price_cents: number | null;
+  /** 0 for goods without a SKU */
+  price_cents: number;
 }
 
 /**
  * The member's favourites, the latest first. Goods taken off sale stay in the list, so that
  * the member can still remove them.
  */
-export function listGoodsCollections(db: Db, memberId: number): CollectRow[] {
-  return sql<[number], CollectRow>(
-    db,
-    `SELECT g.id AS goods_id, g.spu, g.img_path, g.name, s.price_cents
-     FROM goods_collections c JOIN goods g ON g.id = c.goods_id ${cheapestSku}
-     WHERE c.member_id = ? ORDER BY c.created_at DESC, c.rowid DESC`,
-  ).all(memberId);
+export async function listGoodsCollections(db: Db, memberId: number): Promise<CollectRow[]> {
+  return db
+    .selectFrom('goods_collections as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .select(['g.id as goods_id', 'g.spu', 'g.img_path', 'g.name', 'g.price_cents'])
+    .where('c.member_id', '=', memberId)
+    .orderBy('c.id', 'desc')
+    .execute();
 }
 
 /** A goods as the seed and tests describe it: money as text, specifications and SKUs inline. */
@@ -198,10 +288,13 @@ export interface NewGoods {
   skus: { sku: string; values: string[]; thumb?: string; price: string; original_price?: string; stock: number }[];
 }
 
-export function insertGoodsCategory(db: Db, c: { id?: number; parent_id?: number; title: string }, sort = 0): number {
-  const { lastInsertRowid } = sql(db, 'INSERT INTO goods_categories (id, parent_id, title, sort) VALUES (?, ?, ?, ?)')
-    .run(c.id ?? null, c.parent_id ?? null, c.title, sort);
-  return Number(lastInsertRowid);
+export async function insertGoodsCategory(db: Db, c: { id?: number; parent_id?: number; title: string }, sort = 0): Promise<number> {
+  const row = await db
+    .insertInto('goods_categories')
+    .values({ ...(c.id === undefined ? {} : { id: c.id }), parent_id: c.parent_id ?? null, title: c.title, sort })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 function cents(goods: string, text: string): number {
@@ -211,38 +304,46 @@ function cents(goods: string, text: string): number {
 }
 
 /** Writes the goods with its specifications and SKUs in the order given; answers the goods id. */
-export function insertGoods(db: Db, g: NewGoods, sort = 0): number {
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO goods (spu, category_id, name, img_path, imgs, label, detail, is_free, freight_cents, sales, on_sale, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    g.spu, g.category, g.name, g.img_path, JSON.stringify(g.imgs ?? []), JSON.stringify(g.label ?? []), g.detail ?? '',
-    g.is_free, cents(g.spu, g.freight ?? '0'), g.sales ?? 0, g.on_sale ?? 1, sort, g.created_at,
-  );
-  const goodsId = Number(lastInsertRowid);
-  const valueIds = g.specs.map((spec, i) => {
-    const specId = Number(sql(db, 'INSERT INTO goods_specs (goods_id, title, sort) VALUES (?, ?, ?)').run(goodsId, spec.title, i).lastInsertRowid);
-    return new Map(spec.values.map((title, j) => [
-      title,
-      Number(sql(db, 'INSERT INTO goods_spec_values (spec_id, title, sort) VALUES (?, ?, ?)').run(specId, title, j).lastInsertRowid),
-    ]));
-  });
-  g.skus.forEach((s, i) => {
-    if (s.values.length !== g.specs.length) throw new Error(`goods ${g.spu}: SKU ${s.sku} names ${s.values.length} values`);
-    const ids = s.values.map((title, group) => {
-      const id = valueIds[group].get(title);
-      if (id === undefined) throw new Error(`goods ${g.spu}: SKU ${s.sku} names an unknown value ${title}`);
-      return id;
+export async function insertGoods(db: Db, g: NewGoods, sort = 0): Promise<number> {
+  return atomically(db, async (trx) => {
+    const category = await trx.selectFrom('goods_categories').select(['id', 'parent_id']).where('id', '=', g.category)
+      .executeTakeFirst();
+    if (!category) throw new Error(`goods ${g.spu}: no category ${g.category}`);
+    const { id: goodsId } = await trx
+      .insertInto('goods')
+      .values({
+        spu: g.spu, category_id: g.category, top_category_id: category.parent_id ?? category.id, name: g.name, img_path: g.img_path,
+        imgs: JSON.stringify(g.imgs ?? []), label: JSON.stringify(g.label ?? []), detail: g.detail ?? '', is_free: g.is_free,
+        freight_cents: cents(g.spu, g.freight ?? '0'), sales: g.sales ?? 0, on_sale: g.on_sale ?? 1, sort, created_at: g.created_at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const valueIds: Map<string, number>[] = [];
+    for (const [i, spec] of g.specs.entries()) {
+      const { id: specId } = await trx.insertInto('goods_specs').values({ goods_id: goodsId, title: spec.title, sort: i })
+        .returning('id').executeTakeFirstOrThrow();
+      const values = new Map<string, number>();
+      for (const [j, title] of spec.values.entries()) {
+        const { id } = await trx.insertInto('goods_spec_values').values({ spec_id: specId, title, sort: j })
+          .returning('id').executeTakeFirstOrThrow();
+        values.set(title, id);
+      }
+      valueIds.push(values);
+    }
+    const skus = g.skus.map((s, i) => {
+      if (s.values.length !== g.specs.length) throw new Error(`goods ${g.spu}: SKU ${s.sku} names ${s.values.length} values`);
+      const ids = s.values.map((title, group) => {
+        const id = valueIds[group].get(title);
+        if (id === undefined) throw new Error(`goods ${g.spu}: SKU ${s.sku} names an unknown value ${title}`);
+        return id;
+      });
+      return {
+        goods_id: goodsId, sku: s.sku, spec_value_ids: ids.join(','), spec_value_title: s.values.join(' / '), thumb: s.thumb ?? '',
+        price_cents: cents(g.spu, s.price), original_price_cents: cents(g.spu, s.original_price ?? '0'), stock: s.stock, sort: i,
+      };
     });
-    sql(
-      db,
-      `INSERT INTO goods_skus (goods_id, sku, spec_value_ids, spec_value_title, thumb, price_cents, original_price_cents, stock, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      goodsId, s.sku, ids.join(','), s.values.join(' / '), s.thumb ?? '', cents(g.spu, s.price),
-      cents(g.spu, s.original_price ?? '0'), s.stock, i,
-    );
+    if (skus.length) await trx.insertInto('goods_skus').values(skus).execute();
+    await refreshGoodsSummary(trx, [goodsId]);
+    return goodsId;
   });
-  return goodsId;
 }

@@ -1,16 +1,18 @@
 import type { GoodsSort } from '@lumora/contract';
 
-/**
- * ORDER BY of each sort of the goods list (`s` the goods' cheapest SKU, `g` the goods). The id
- * last keeps goods with equal values in one order, so paging neither repeats nor skips any.
- */
-export const goodsSorts: Record<GoodsSort, string> = {
-  price_asc: 's.price_cents ASC, g.id ASC',
-  price_desc: 's.price_cents DESC, g.id DESC',
-  time_asc: 'g.created_at ASC, g.id ASC',
-  time_desc: 'g.created_at DESC, g.id DESC',
-  sales_asc: 'g.sales ASC, g.id ASC',
-  sales_desc: 'g.sales DESC, g.id DESC',
+/** Goods-row column each sort of the goods list orders by. */
+export interface GoodsOrder {
+  column: 'price_cents' | 'created_at' | 'sales';
+  direction: 'asc' | 'desc';
+}
+
+export const goodsSorts: Record<GoodsSort, GoodsOrder> = {
+  price_asc: { column: 'price_cents', direction: 'asc' },
+  price_desc: { column: 'price_cents', direction: 'desc' },
+  time_asc: { column: 'created_at', direction: 'asc' },
+  time_desc: { column: 'created_at', direction: 'desc' },
+  sales_asc: { column: 'sales', direction: 'asc' },
+  sales_desc: { column: 'sales', direction: 'desc' },
 };
 
 export const defaultSort: GoodsSort = 'price_asc';

@@ -1,4 +1,4 @@
-import { demoMemberMobile } from '../../db/seed.ts';
+import { demoMemberMobile } from '../../lib/demo.ts';
 import type { AdminCommand } from '../../lib/command.ts';
 import { issueToken } from '../account/repo.ts';
 import { findMemberById, findMemberByMobile } from './repo.ts';
@@ -8,23 +8,23 @@ export const memberCommand: AdminCommand = {
     'member token WHO        print a fresh access token for a member (id, mobile, or "demo")',
     'member show WHO         print a member (id, mobile, or "demo") as JSON, with who invited them',
   ],
-  run(args, { db, print, complain }) {
+  async run(args, { db, print, complain }) {
     const [action, who] = args;
     if ((action !== 'token' && action !== 'show') || !who) {
       complain(`usage:\n  ${this.usage.join('\n  ')}`);
       return 1;
     }
     const mobile = who === 'demo' ? demoMemberMobile() : who;
-    const member = findMemberByMobile(db, mobile) ?? (/^\d+$/.test(who) ? findMemberById(db, Number(who)) : undefined);
+    const member = (await findMemberByMobile(db, mobile)) ?? (/^\d{1,15}$/.test(who) ? await findMemberById(db, Number(who)) : undefined);
     if (!member) {
       complain(`no member "${who}"`);
       return 1;
     }
     if (action === 'token') {
-      print(issueToken(db, member.id));
+      print(await issueToken(db, member.id));
       return 0;
     }
-    const inviter = member.inviter_id === null ? null : findMemberById(db, member.inviter_id);
+    const inviter = member.inviter_id === null ? null : await findMemberById(db, member.inviter_id);
     const { id, mobile: m, name, regcode, created_at } = member;
     print(JSON.stringify({ id, mobile: m, name, regcode, created_at, inviter: inviter ? { id: inviter.id, mobile: inviter.mobile, regcode: inviter.regcode } : null }));
     return 0;

@@ -1,5 +1,5 @@
 import type { MemberRecord } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
+import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl } from '../../lib/origin.ts';
 import type { Member } from './repo.ts';
@@ -10,7 +10,7 @@ type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'st
  * Orders to pay, ship, receive, review and in after-sales. No orders exist yet: the order
  * module replaces this with counts over its table.
  */
-export function orderCounts(_db: Db, _memberId: number): OrderCounts {
+export async function orderCounts(_db: Db, _memberId: number): Promise<OrderCounts> {
   return { status_0: 0, status_1: 0, status_4: 0, status_5: 0, status_7: 0 };
 }
 
@@ -18,12 +18,13 @@ export function orderCounts(_db: Db, _memberId: number): OrderCounts {
  * Fields owned by domains still to come: favourites, membership levels and real-name review.
  * Each answers the state of a member who has none of them until its module lands.
  */
-function laterDomainFields(_db: Db, _memberId: number): Pick<MemberRecord, 'collect' | 'level_name' | 'real_status'> {
+async function laterDomainFields(_db: Db, _memberId: number): Promise<Pick<MemberRecord, 'collect' | 'level_name' | 'real_status'>> {
   return { collect: 0, level_name: '', real_status: '未认证' };
 }
 
 /** The member record as the app reads it. */
-export function memberRecord(db: Db, m: Member, origin: string): MemberRecord {
+export async function memberRecord(db: Db, m: Member, origin: string): Promise<MemberRecord> {
+  const [later, orders] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id)]);
   return {
     id: m.id,
     name: m.name,
@@ -32,7 +33,7 @@ export function memberRecord(db: Db, m: Member, origin: string): MemberRecord {
     regcode: m.regcode,
     is_anchor: m.is_anchor,
     deposit: centsToText(m.deposit_cents),
-    ...laterDomainFields(db, m.id),
-    ...orderCounts(db, m.id),
+    ...later,
+    ...orders,
   };
 }

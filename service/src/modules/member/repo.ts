@@ -1,21 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import { changed, type Db } from '../../db/engine.ts';
+import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
 
-/** A member as the service works with it; the password hash stays in the database. */
-export interface Member {
-  id: number;
-  mobile: string;
-  name: string;
-  avatar: string;
-  regcode: string;
-  deposit_cents: number;
-  is_anchor: number;
-  inviter_id: number | null;
-  wechat_openid: string | null;
-  created_at: number;
-}
+export type { Member };
 
 export interface NewMember {
   mobile: string;
@@ -29,57 +17,69 @@ export interface NewMember {
   wechatOpenid?: string | null;
 }
 
-const columns = 'id, mobile, name, avatar, regcode, deposit_cents, is_anchor, inviter_id, wechat_openid, created_at';
+const columns = [
+  'id', 'mobile', 'name', 'avatar', 'regcode', 'deposit_cents', 'is_anchor', 'inviter_id', 'wechat_openid', 'created_at',
+] as const;
 
-export function findMemberById(db: Db, id: number): Member | undefined {
-  return sql<[number], Member>(db, `SELECT ${columns} FROM members WHERE id = ?`).get(id);
+export async function findMemberById(db: Db, id: number): Promise<Member | undefined> {
+  return db.selectFrom('members').select(columns).where('id', '=', id).executeTakeFirst();
 }
 
-export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
-  return sql<[string], Member>(db, `SELECT ${columns} FROM members WHERE mobile = ?`).get(mobile);
+export async function findMemberByMobile(db: Db, mobile: string): Promise<Member | undefined> {
+  return db.selectFrom('members').select(columns).where('mobile', '=', mobile).executeTakeFirst();
 }
 
-export function createMember(db: Db, m: NewMember): number {
-  const result = sql(
-    db,
-    `INSERT INTO members (mobile, name, avatar, regcode, password_hash, deposit_cents, is_anchor, inviter_id, wechat_openid, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.mobile, m.name, m.avatar, m.regcode, m.passwordHash, m.depositCents ?? 0, m.isAnchor ? 1 : 0,
-    m.inviterId ?? null, m.wechatOpenid ?? null, unixNow(),
-  );
-  return Number(result.lastInsertRowid);
+export async function createMember(db: Db, m: NewMember): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      mobile: m.mobile, name: m.name, avatar: m.avatar, regcode: m.regcode.toUpperCase(), password_hash: m.passwordHash,
+      deposit_cents: m.depositCents ?? 0, is_anchor: m.isAnchor ? 1 : 0, inviter_id: m.inviterId ?? null,
+      wechat_openid: m.wechatOpenid ?? null, created_at: unixNow(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function findMemberByRegcode(db: Db, regcode: string): Member | undefined {
-  return sql<[string], Member>(db, `SELECT ${columns} FROM members WHERE regcode = ? COLLATE NOCASE`).get(regcode);
+/** Codes are stored in capitals and typed in any case. */
+export async function findMemberByRegcode(db: Db, regcode: string): Promise<Member | undefined> {
+  return db.selectFrom('members').select(columns).where('regcode', '=', regcode.toUpperCase()).executeTakeFirst();
 }
 
-export function findMemberByOpenid(db: Db, openid: string): Member | undefined {
-  return sql<[string], Member>(db, `SELECT ${columns} FROM members WHERE wechat_openid = ?`).get(openid);
+export async function findMemberByOpenid(db: Db, openid: string): Promise<Member | undefined> {
+  return db.selectFrom('members').select(columns).where('wechat_openid', '=', openid).executeTakeFirst();
 }
 
-/** The stored hash, read only where a password is checked. */
-export function passwordHashOf(db: Db, id: number): string {
-  const row = sql<[number], { password_hash: string }>(db, 'SELECT password_hash FROM members WHERE id = ?').get(id);
+/** The stored hash, read only where a password is checked; '' for a member without a password. */
+export async function passwordHashOf(db: Db, id: number): Promise<string> {
+  const row = await db.selectFrom('members').select('password_hash').where('id', '=', id).executeTakeFirst();
   return row?.password_hash ?? '';
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id);
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: hash }).where('id', '=', id).execute();
 }
 
-export function setWechatOpenid(db: Db, id: number, openid: string): void {
-  sql(db, 'UPDATE members SET wechat_openid = ? WHERE id = ?').run(openid, id);
+/** Ties WeChat to a member who has no WeChat yet; false when another binding came first. */
+export async function setWechatOpenid(db: Db, id: number, openid: string): Promise<boolean> {
+  const result = await db.updateTable('members').set({ wechat_openid: openid }).where('id', '=', id).where('wechat_openid', 'is', null).executeTakeFirst();
+  return changed(result) > 0;
+}
+
+/** A mobile, invitation code or openid that a parallel insert took first, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 // no 0/O, 1/I/L: a code is read off a poster and typed by hand
 const regcodeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 /** A fresh invitation code no member has yet. */
-export function newRegcode(db: Db): string {
+export async function newRegcode(db: Db): Promise<string> {
   for (;;) {
     const code = Array.from({ length: 6 }, () => regcodeAlphabet[randomInt(regcodeAlphabet.length)]).join('');
-    if (!findMemberByRegcode(db, code)) return code;
+    if (!(await findMemberByRegcode(db, code))) return code;
   }
 }

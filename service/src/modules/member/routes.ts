@@ -8,6 +8,6 @@ import { memberRecord } from './record.ts';
 
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post(endpoints.material.path, { config: { auth: true }, schema: { body: noFields } }, async (request) =>
-    ok(memberRecord(app.db, currentMember(request), publicOrigin(request, app.settings.baseUrl))),
+    ok(await memberRecord(app.db, currentMember(request), publicOrigin(request))),
   );
 }

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/open.ts';
+import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
-import { findLine } from '../cart/repo.ts';
+import { findLines } from '../cart/repo.ts';
 import { inStock, onSale } from '../cart/rules.ts';
-import { findSkuById, type SkuRow } from '../goods/repo.ts';
+import { findSkusByIds, type SkuRow } from '../goods/repo.ts';
 
 export type GoodsSource = 'order' | 'orderall';
 
@@ -22,21 +22,29 @@ export interface OrderLine {
 
 /**
  * The lines a member may order, in the order sent: every SKU on sale and in stock, and for a
- * cart order every entry one of the member's own cart lines of that very SKU.
+ * cart order every entry one of the member's own cart lines of that very SKU. Two reads,
+ * however many lines.
  */
-export function orderLines(db: Db, memberId: number, source: GoodsSource, details: SkuDetail[]): OrderLine[] {
+export async function orderLines(db: Db, memberId: number, source: GoodsSource, details: SkuDetail[]): Promise<OrderLine[]> {
   if (source === 'order' && details.length !== 1) throw new Refusal('立即购买只能选择一件商品');
-  const skus = new Set(details.map((d) => d.goods_item_id));
+  const skuIds = new Set(details.map((d) => d.goods_item_id));
   const cids = new Set(details.map((d) => d.cid));
-  if (skus.size !== details.length || (source === 'orderall' && cids.size !== details.length)) throw new Refusal('商品重复');
+  if (skuIds.size !== details.length || (source === 'orderall' && cids.size !== details.length)) throw new Refusal('商品重复');
+  const namedCids = [...cids].filter((cid) => cid !== undefined);
+  const [skus, lines] = await Promise.all([
+    findSkusByIds(db, [...skuIds]),
+    source === 'orderall' ? findLines(db, memberId, namedCids) : [],
+  ]);
+  const skuById = new Map(skus.map((s) => [s.id, s]));
+  const lineById = new Map(lines.map((l) => [l.id, l]));
   return details.map((d) => {
     let cid = 0;
     if (source === 'orderall') {
-      const line = d.cid === undefined ? undefined : findLine(db, memberId, d.cid);
+      const line = d.cid === undefined ? undefined : lineById.get(d.cid);
       if (!line || line.sku_id !== d.goods_item_id) throw new Refusal('购物车商品不存在');
       cid = line.id;
     }
-    const sku = onSale(findSkuById(db, d.goods_item_id));
+    const sku = onSale(skuById.get(d.goods_item_id));
     inStock(sku, d.num);
     return { sku, num: d.num, cid };
   });

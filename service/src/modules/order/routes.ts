@@ -42,9 +42,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const member = currentMember(request);
       const { source } = request.body;
-      const lines = orderLines(db, member.id, source, request.body.sku_details);
+      const lines = await orderLines(db, member.id, source, request.body.sku_details);
       const price = priceLines(lines);
-      const origin = publicOrigin(request, app.settings.baseUrl);
+      const origin = publicOrigin(request);
       const goodsInfo: ConfirmGoodsLine[] = lines.map(({ sku, num, cid }) => ({
         goods_item_id: sku.id,
         goods_id: sku.goods_id,
@@ -58,11 +58,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const record: GoodsConfirmRecord = {
         source,
         data: [{ goods_info: goodsInfo }],
-        defaultAddress: defaultAddressOf(db, member.id),
+        defaultAddress: await defaultAddressOf(db, member.id),
         total: centsToText(price.totalCents),
         freight: centsToText(price.freightCents),
         // a coupon's threshold is reached by the goods alone, not by their freight
-        coupon: usableCoupons(db, member.id, couponKinds.shop, price.goodsCents),
+        coupon: await usableCoupons(db, member.id, couponKinds.shop, price.goodsCents),
       };
       return ok(record);
     },

@@ -1,6 +1,5 @@
 import type { CommentRoute } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
 
 export interface ReviewRow {
   id: number;
@@ -12,13 +11,10 @@ export interface ReviewRow {
   avatar: string;
 }
 
-/** Star ranges of the four kinds: all, good, medium, bad. */
-export const reviewKinds = [
-  [0, 5],
-  [4, 5],
-  [3, 3],
-  [0, 2],
-] as const;
+/** The kind a review's stars put it in: 1 good (4-5), 2 medium (3), 3 bad (0-2). */
+export function reviewKind(star: number): 1 | 2 | 3 {
+  return star >= 4 ? 1 : star === 3 ? 2 : 3;
+}
 
 export interface ReviewCounts {
   type0: number;
@@ -27,26 +23,36 @@ export interface ReviewCounts {
   type3: number;
 }
 
-export function countReviews(db: Db, route: CommentRoute, targetId: number): ReviewCounts {
-  return sql<[string, number], ReviewCounts>(
-    db,
-    `SELECT count(*) AS type0, coalesce(sum(star >= 4), 0) AS type1, coalesce(sum(star = 3), 0) AS type2,
-       coalesce(sum(star <= 2), 0) AS type3
-     FROM reviews WHERE route = ? AND target_id = ?`,
-  ).get(route, targetId)!;
+export async function countReviews(db: Db, route: CommentRoute, targetId: number): Promise<ReviewCounts> {
+  const row = await db
+    .selectFrom('review_counts')
+    .select(['total as type0', 'good as type1', 'medium as type2', 'bad as type3'])
+    .where('route', '=', route)
+    .where('target_id', '=', targetId)
+    .executeTakeFirst();
+  return row ?? { type0: 0, type1: 0, type2: 0, type3: 0 };
 }
 
-export function listReviews(
+/**
+ * One page of an item's reviews of `kind` (0 all), newest first. The page is cut along the
+ * index of that kind before the reviewers are joined, so a later page costs only the entries it skips.
+ */
+export async function listReviews(
   db: Db, route: CommentRoute, targetId: number, kind: number, limit: number, offset: number,
-): ReviewRow[] {
-  const [low, high] = reviewKinds[kind];
-  return sql<[unknown], ReviewRow>(
-    db,
-    `SELECT r.id, r.star, r.detail, r.imgs, r.created_at, m.name AS member_name, m.avatar
-     FROM reviews r JOIN members m ON m.id = r.member_id
-     WHERE r.route = @route AND r.target_id = @target AND r.star BETWEEN @low AND @high
-     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ route, target: targetId, low, high, limit, offset });
+): Promise<ReviewRow[]> {
+  let page = db
+    .selectFrom('reviews')
+    .select(['id', 'member_id', 'star', 'detail', 'imgs', 'created_at'])
+    .where('route', '=', route)
+    .where('target_id', '=', targetId);
+  if (kind !== 0) page = page.where('kind', '=', kind);
+  return db
+    .selectFrom(page.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('r'))
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.star', 'r.detail', 'r.imgs', 'r.created_at', 'm.name as member_name', 'm.avatar'])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 export interface NewReview {
@@ -59,7 +65,25 @@ export interface NewReview {
   created_at: number;
 }
 
-export function insertReview(db: Db, r: NewReview): void {
-  sql(db, 'INSERT INTO reviews (route, target_id, member_id, star, detail, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(r.route, r.target, r.member, r.star, r.detail, JSON.stringify(r.imgs ?? []), r.created_at);
+/** Writes the review and counts it for its item, in one transaction. */
+export async function insertReview(db: Db, r: NewReview): Promise<void> {
+  const kind = reviewKind(r.star);
+  const write = async (trx: Db) => {
+    await trx.insertInto('reviews').values({
+      route: r.route, target_id: r.target, member_id: r.member, star: r.star, kind, detail: r.detail,
+      imgs: JSON.stringify(r.imgs ?? []), created_at: r.created_at,
+    }).execute();
+    const one = { total: 1, good: kind === 1 ? 1 : 0, medium: kind === 2 ? 1 : 0, bad: kind === 3 ? 1 : 0 };
+    await trx
+      .insertInto('review_counts')
+      .values({ route: r.route, target_id: r.target, ...one })
+      .onConflict((oc) => oc.columns(['route', 'target_id']).doUpdateSet((eb) => ({
+        total: eb('review_counts.total', '+', one.total),
+        good: eb('review_counts.good', '+', one.good),
+        medium: eb('review_counts.medium', '+', one.medium),
+        bad: eb('review_counts.bad', '+', one.bad),
+      })))
+      .execute();
+  };
+  await (db.isTransaction ? write(db) : db.transaction().execute(write));
 }

@@ -44,11 +44,14 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { goods_id: target, route, page, type } = request.body;
-      if (route === 'goods' && !goodsExists(db, target)) throw new Refusal('商品不存在');
+      if (route === 'goods' && !(await goodsExists(db, target))) throw new Refusal('商品不存在');
       const w = pageWindow(page, reviewsPerPage);
-      const origin = publicOrigin(request, app.settings.baseUrl);
-      const rows = listReviews(db, route, target, Number(type || 0), w.limit, w.offset);
-      return ok({ ...countReviews(db, route, target), data: rows.map((r) => reviewRecord(r, origin)) });
+      const origin = publicOrigin(request);
+      const [counts, rows] = await Promise.all([
+        countReviews(db, route, target),
+        listReviews(db, route, target, Number(type || 0), w.limit, w.offset),
+      ]);
+      return ok({ ...counts, data: rows.map((r) => reviewRecord(r, origin)) });
     },
   );
 }

@@ -1,6 +1,6 @@
 import { endpoints } from '@lumora/contract';
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../../lib/envelope.ts';
+import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { textFields } from '../../lib/schemas.ts';
 import { checkMobile } from '../account/rules.ts';
@@ -10,21 +10,24 @@ export const lastCodePath = '/sandbox/sms/last_code';
 
 /**
  * Stand-ins for outside services, so every flow runs on one machine: WeChat's authorisation,
- * and in development the SMS inbox. Not registered in production.
+ * and under test the SMS inbox. Not registered in production.
  */
 export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { openid: string } }>(
+  app.post<{ Body: { openid: string; secret: string } }>(
     endpoints.sandboxWechat.path,
-    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: textFields(['openid']) } },
+    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: textFields(['openid', 'secret']) } },
     async (request) => {
-      const avatar = absoluteUrl(publicOrigin(request, app.settings.baseUrl), '/static/avatar-3.png');
-      return ok(authorize(app.db, request.body.openid.trim(), avatar), '授权成功');
+      const avatar = absoluteUrl(publicOrigin(request), '/static/avatar-3.png');
+      const { openid, secret } = request.body;
+      return ok(await authorize(app.db, { openid: openid.trim(), secret }, avatar), '授权成功');
     },
   );
 
-  if (app.settings.nodeEnv !== 'development') return;
+  // it answers anyone for any mobile: only test runs may have it; development reads codes in the log
+  if (app.settings.nodeEnv !== 'test') return;
   app.post<{ Body: { mobile: string } }>(lastCodePath, { schema: { body: textFields(['mobile']) } }, async (request) => {
     const code = app.sms.lastCode?.(checkMobile(request.body.mobile));
-    return code ? ok({ code }) : fail('没有发给该手机号的验证码');
+    if (!code) throw new Refusal('没有发给该手机号的验证码');
+    return ok({ code });
   });
 }

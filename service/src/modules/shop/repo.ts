@@ -1,6 +1,5 @@
 import type { LinkParams } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
 
 export type BannerPlace = 'home' | 'live';
 
@@ -11,8 +10,9 @@ export interface BannerRow {
   params: string;
 }
 
-export function listBanners(db: Db, place: BannerPlace): BannerRow[] {
-  return sql<[string], BannerRow>(db, 'SELECT id, pic, jump_url, params FROM banners WHERE place = ? ORDER BY sort, id').all(place);
+export async function listBanners(db: Db, place: BannerPlace): Promise<BannerRow[]> {
+  return db.selectFrom('banners').select(['id', 'pic', 'jump_url', 'params']).where('place', '=', place)
+    .orderBy('sort').orderBy('id').execute();
 }
 
 export interface NewBanner {
@@ -22,12 +22,13 @@ export interface NewBanner {
   params?: LinkParams;
 }
 
-export function insertBanner(db: Db, b: NewBanner, sort: number): void {
-  sql(db, 'INSERT INTO banners (place, pic, jump_url, params, sort) VALUES (?, ?, ?, ?, ?)')
-    .run(b.place, b.pic, b.jump_url ?? '', JSON.stringify(b.params ?? {}), sort);
+export async function insertBanner(db: Db, b: NewBanner, sort: number): Promise<void> {
+  await db.insertInto('banners')
+    .values({ place: b.place, pic: b.pic, jump_url: b.jump_url ?? '', params: JSON.stringify(b.params ?? {}), sort })
+    .execute();
 }
 
 /** Classes live now. No live classes exist yet: the live module replaces this with a count. */
-export function liveNowCount(_db: Db): number {
+export async function liveNowCount(_db: Db): Promise<number> {
   return 0;
 }

@@ -9,13 +9,14 @@ import { listBanners, liveNowCount } from './repo.ts';
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   app.post(endpoints.homeIndex.path, { schema: { body: noFields } }, async (request) => {
-    const origin = publicOrigin(request, app.settings.baseUrl);
+    const origin = publicOrigin(request);
+    const [banners, liveNum, teasers] = await Promise.all([listBanners(db, 'home'), liveNowCount(db), listBanners(db, 'live')]);
     const data: HomeData = {
-      banner: listBanners(db, 'home').map((b) => ({
+      banner: banners.map((b) => ({
         id: b.id, pic: absoluteUrl(origin, b.pic), jump_url: b.jump_url, params: linkParams(b.params),
       })),
-      live_num: liveNowCount(db),
-      live_default_cover: listBanners(db, 'live').map((b) => ({ pic: absoluteUrl(origin, b.pic) })),
+      live_num: liveNum,
+      live_default_cover: teasers.map((b) => ({ pic: absoluteUrl(origin, b.pic) })),
     };
     return ok(data);
   });

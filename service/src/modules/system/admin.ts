@@ -12,7 +12,7 @@ function parseValue(raw: string): unknown {
 
 export const configCommand: AdminCommand = {
   usage: ['config get KEY          print a configuration value as JSON', 'config set KEY VALUE    change it (VALUE is JSON when it parses, else text)'],
-  run(args, { db, print, complain }) {
+  async run(args, { db, print, complain }) {
     const [action, key, raw] = args;
     if ((action !== 'get' && action !== 'set') || !key || (action === 'set' && raw === undefined)) {
       complain(`usage:\n  ${this.usage.join('\n  ')}`);
@@ -23,7 +23,7 @@ export const configCommand: AdminCommand = {
       return 1;
     }
     if (action === 'get') {
-      print(JSON.stringify(getConfigValue(db, key) ?? readConfig(db)[key]));
+      print(JSON.stringify((await getConfigValue(db, key)) ?? (await readConfig(db))[key]));
       return 0;
     }
     let value = parseValue(raw);
@@ -34,7 +34,7 @@ export const configCommand: AdminCommand = {
       complain(problem);
       return 1;
     }
-    setConfigValue(db, key, value);
+    await setConfigValue(db, key, value);
     print(`${key} = ${JSON.stringify(value)}`);
     return 0;
   },

@@ -1,6 +1,5 @@
 import type { ConfigRecord } from '@lumora/contract';
-import type { Db } from '../../db/open.ts';
-import { sql } from '../../db/sql.ts';
+import type { Db } from '../../db/engine.ts';
 
 /** Keys the operator stores; `socket_url` is not one: it is derived from the service's own address. */
 export type ConfigKey = Exclude<keyof ConfigRecord, 'socket_url'>;
@@ -42,8 +41,8 @@ export function configValueProblem(key: ConfigKey, value: unknown): string | nul
 }
 
 /** The whole stored record; a key nobody stored yet reads as its kind's neutral value. */
-export function readConfig(db: Db): StoredConfig {
-  const rows = sql<[], { key: string; value: string }>(db, 'SELECT key, value FROM config').all();
+export async function readConfig(db: Db): Promise<StoredConfig> {
+  const rows = await db.selectFrom('config').select(['key', 'value']).execute();
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
   const record: Record<string, unknown> = {};
   for (const key of configKeys) {
@@ -53,14 +52,17 @@ export function readConfig(db: Db): StoredConfig {
   return record as StoredConfig;
 }
 
-export function getConfigValue(db: Db, key: ConfigKey): unknown {
-  const row = sql<[string], { value: string }>(db, 'SELECT value FROM config WHERE key = ?').get(key);
+export async function getConfigValue(db: Db, key: ConfigKey): Promise<unknown> {
+  const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirst();
   return row ? JSON.parse(row.value) : undefined;
 }
 
-export function setConfigValue(db: Db, key: ConfigKey, value: unknown): void {
+export async function setConfigValue(db: Db, key: ConfigKey, value: unknown): Promise<void> {
   const problem = configValueProblem(key, value);
   if (problem) throw new Error(problem);
-  sql(db, 'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, JSON.stringify(value));
+  await db
+    .insertInto('config')
+    .values({ key, value: JSON.stringify(value) })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
 }

@@ -19,6 +19,6 @@ function configRecord(stored: StoredConfig, origin: string): ConfigRecord {
 export default async function systemRoutes(app: FastifyInstance): Promise<void> {
   // read on every call: the operator changes it with the admin command while the service runs
   app.post(endpoints.conf.path, { schema: { body: noFields } }, async (request) =>
-    ok(configRecord(readConfig(app.db), publicOrigin(request, app.settings.baseUrl))),
+    ok(configRecord(await readConfig(app.db), publicOrigin(request))),
   );
 }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { endpoints, sameValue, type GoodsDetail, type GoodsDetailData, type ReviewSummary, type SkuRecord } from '@lumora/contract';
-import { onLoad } from '@/platform';
+import { onBackPress, onHide, onLoad } from '@/platform';
 import { $request, $tool, usePage } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { throttle } from '@/common/timing';
@@ -74,7 +74,18 @@ export function useGoods() {
     speShow.value = true;
   }
 
+  // A sheet covers the page but not its bar: back closes the sheet first, and a page shown
+  // again (back from the order page) shows none.
+  function closeSheets(): boolean {
+    const open = couponShow.value || speShow.value;
+    couponShow.value = false;
+    speShow.value = false;
+    return open;
+  }
+
   onLoad(load);
+  onBackPress(closeSheets);
+  onHide(closeSheets);
 
   return { data, comment, couponShow, speShow, selList, num, skuInfo, choose, collect, addToCart, buy, openSpecFromCoupon };
 }

@@ -1,22 +1,20 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { hashPassword } from '../lib/password.ts';
-import { textToCents } from '../lib/money.ts';
-import { unixNow } from '../lib/time.ts';
-import { paths } from '../paths.ts';
-import { insertAddress, type NewAddress } from '../modules/address/repo.ts';
-import { insertAnnounce, insertArticle, insertHelpTopic, type NewAnnounce } from '../modules/content/repo.ts';
-import { grantCoupon, insertCoupon, type NewCoupon } from '../modules/coupon/repo.ts';
-import { insertCategory, insertCourse, insertTeacher, type NewCourse } from '../modules/course/catalogue.ts';
-import { grantCourse, saveLearnRecord } from '../modules/course/learning.ts';
-import { listLessons } from '../modules/course/repo.ts';
-import { insertGoods, insertGoodsCategory, type NewGoods } from '../modules/goods/repo.ts';
-import { createMember, findMemberByMobile } from '../modules/member/repo.ts';
-import { insertReview } from '../modules/review/repo.ts';
-import { insertBanner, type NewBanner } from '../modules/shop/repo.ts';
+import { hashPassword } from './lib/password.ts';
+import { textToCents } from './lib/money.ts';
+import { unixNow } from './lib/time.ts';
+import { seedFile } from './lib/demo.ts';
+import { insertAddress, type NewAddress } from './modules/address/repo.ts';
+import { insertAnnounce, insertArticle, insertHelpTopic, type NewAnnounce } from './modules/content/repo.ts';
+import { grantCoupon, insertCoupon, type NewCoupon } from './modules/coupon/repo.ts';
+import { insertCategory, insertCourse, insertTeacher, type NewCourse } from './modules/course/catalogue.ts';
+import { grantCourse, saveLearnRecord } from './modules/course/learning.ts';
+import { listLessons } from './modules/course/repo.ts';
+import { insertGoods, insertGoodsCategory, type NewGoods } from './modules/goods/repo.ts';
+import { createMember, findMemberByMobile } from './modules/member/repo.ts';
+import { insertReview } from './modules/review/repo.ts';
+import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
-import { isConfigKey, setConfigValue } from '../modules/system/repo.ts';
-import type { Db } from './open.ts';
+import { isConfigKey, setConfigValue } from './modules/system/repo.ts';
+import { syncIdSequence, type Db } from './db/engine.ts';
 
 export interface SeedContext {
   nodeEnv: string;
@@ -33,15 +31,6 @@ interface SeedMember {
   is_anchor: number;
 }
 
-function seedFile<T>(name: string): T {
-  return JSON.parse(readFileSync(path.join(paths.seed, name), 'utf8')) as T;
-}
-
-/** The member that `admin member token demo` and the journeys log in as: the first demo member. */
-export function demoMemberMobile(): string {
-  return seedFile<SeedMember[]>('members.json')[0].mobile;
-}
-
 /**
  * A seed step prepares what it writes (hashing is slow and asynchronous) and hands back the
  * write, which runs in one transaction together with the record that the step has run.
@@ -50,7 +39,7 @@ interface SeedStep {
   name: string;
   /** demo data stays out of a production database */
   demoOnly: boolean;
-  prepare(ctx: SeedContext): Promise<(db: Db) => void>;
+  prepare(ctx: SeedContext): Promise<(db: Db) => Promise<void>>;
 }
 
 interface SeedReview {
@@ -93,14 +82,14 @@ function chinaDayStart(days: number, now = unixNow()): number {
   return Math.floor((now + chinaOffset) / day) * day - chinaOffset + days * day;
 }
 
-function demoMemberId(db: Db, mobile: string): number {
-  const member = findMemberByMobile(db, mobile);
+async function demoMemberId(db: Db, mobile: string): Promise<number> {
+  const member = await findMemberByMobile(db, mobile);
   if (!member) throw new Error(`seed: no demo member ${mobile}`);
   return member.id;
 }
 
-function courseIdByTitle(db: Db, title: string): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE title = ?').get(title);
+async function courseIdByTitle(db: Db, title: string): Promise<number> {
+  const row = await db.selectFrom('courses').select('id').where('title', '=', title).executeTakeFirst();
   if (!row) throw new Error(`seed: no course ${title}`);
   return row.id;
 }
@@ -111,10 +100,10 @@ const steps: SeedStep[] = [
     demoOnly: false,
     async prepare() {
       const values = seedFile<Record<string, unknown>>('config.json');
-      return (db) => {
+      return async (db) => {
         for (const [key, value] of Object.entries(values)) {
           if (!isConfigKey(key)) throw new Error(`seed config.json: unknown key ${key}`);
-          setConfigValue(db, key, value);
+          await setConfigValue(db, key, value);
         }
       };
     },
@@ -125,12 +114,12 @@ const steps: SeedStep[] = [
     async prepare({ demoPassword }) {
       const members = seedFile<SeedMember[]>('members.json');
       const hashes = await Promise.all(members.map(() => hashPassword(demoPassword)));
-      return (db) => {
-        members.forEach((m, i) => {
+      return async (db) => {
+        for (const [i, m] of members.entries()) {
           const depositCents = textToCents(m.deposit);
           if (depositCents === null) throw new Error(`seed members.json: bad deposit ${m.deposit}`);
-          createMember(db, { ...m, passwordHash: hashes[i], depositCents, isAnchor: m.is_anchor === 1 });
-        });
+          await createMember(db, { ...m, passwordHash: hashes[i], depositCents, isAnchor: m.is_anchor === 1 });
+        }
       };
     },
   },
@@ -141,9 +130,9 @@ const steps: SeedStep[] = [
     async prepare() {
       const articles = seedFile<ArticleRecord[]>('articles.json');
       const help = seedFile<Omit<HelpTopicRecord, 'id'>[]>('help.json');
-      return (db) => {
-        for (const a of articles) insertArticle(db, a);
-        help.forEach((h, i) => insertHelpTopic(db, h, i));
+      return async (db) => {
+        for (const a of articles) await insertArticle(db, a);
+        for (const [i, h] of help.entries()) await insertHelpTopic(db, h, i);
       };
     },
   },
@@ -152,8 +141,8 @@ const steps: SeedStep[] = [
     demoOnly: true,
     async prepare() {
       const announces = seedFile<NewAnnounce[]>('announces.json');
-      return (db) => {
-        for (const a of announces) insertAnnounce(db, a);
+      return async (db) => {
+        for (const a of announces) await insertAnnounce(db, a);
       };
     },
   },
@@ -165,14 +154,14 @@ const steps: SeedStep[] = [
       const teachers = seedFile<{ id: number; name: string; headimg: string; intro: string }[]>('teachers.json');
       const courses = seedFile<SeedCourse[]>('courses.json');
       const banners = seedFile<NewBanner[]>('banners.json');
-      return (db) => {
-        categories.forEach((c, i) => insertCategory(db, c, i));
-        for (const t of teachers) insertTeacher(db, t);
-        courses.forEach(({ reviews, ...course }, i) => {
-          const id = insertCourse(db, course, i);
-          for (const r of reviews) insertReview(db, { ...r, route: 'course', target: id, member: demoMemberId(db, r.mobile) });
-        });
-        banners.forEach((b, i) => insertBanner(db, b, i));
+      return async (db) => {
+        for (const [i, c] of categories.entries()) await insertCategory(db, c, i);
+        for (const t of teachers) await insertTeacher(db, t);
+        for (const [i, { reviews, ...course }] of courses.entries()) {
+          const id = await insertCourse(db, course, i);
+          for (const r of reviews) await insertReview(db, { ...r, route: 'course', target: id, member: await demoMemberId(db, r.mobile) });
+        }
+        for (const [i, b] of banners.entries()) await insertBanner(db, b, i);
       };
     },
   },
@@ -181,15 +170,15 @@ const steps: SeedStep[] = [
     demoOnly: true,
     async prepare() {
       const { categories, goods } = seedFile<{ categories: SeedGoodsCategory[]; goods: SeedGoods[] }>('goods.json');
-      return (db) => {
-        categories.forEach(({ child, ...top }, i) => {
-          insertGoodsCategory(db, top, i);
-          child.forEach((c, j) => insertGoodsCategory(db, { ...c, parent_id: top.id }, j));
-        });
-        goods.forEach(({ reviews, ...g }, i) => {
-          const id = insertGoods(db, g, i);
-          for (const r of reviews) insertReview(db, { ...r, route: 'goods', target: id, member: demoMemberId(db, r.mobile) });
-        });
+      return async (db) => {
+        for (const [i, { child, ...top }] of categories.entries()) {
+          await insertGoodsCategory(db, top, i);
+          for (const [j, c] of child.entries()) await insertGoodsCategory(db, { ...c, parent_id: top.id }, j);
+        }
+        for (const [i, { reviews, ...g }] of goods.entries()) {
+          const id = await insertGoods(db, g, i);
+          for (const r of reviews) await insertReview(db, { ...r, route: 'goods', target: id, member: await demoMemberId(db, r.mobile) });
+        }
       };
     },
   },
@@ -199,14 +188,14 @@ const steps: SeedStep[] = [
     demoOnly: true,
     async prepare() {
       const grants = seedFile<SeedMemberCourse[]>('member-courses.json');
-      return (db) => {
+      return async (db) => {
         for (const g of grants) {
-          const memberId = demoMemberId(db, g.mobile);
-          const courseId = courseIdByTitle(db, g.course);
-          const lesson = listLessons(db, courseId)[g.lesson];
+          const memberId = await demoMemberId(db, g.mobile);
+          const courseId = await courseIdByTitle(db, g.course);
+          const lesson = (await listLessons(db, courseId))[g.lesson];
           if (!lesson) throw new Error(`seed: course ${g.course} has no lesson ${g.lesson}`);
-          grantCourse(db, memberId, courseId, 'gift');
-          saveLearnRecord(db, { memberId, courseId, lessonId: lesson.id, position: g.position, duration: lesson.duration });
+          await grantCourse(db, memberId, courseId, 'gift');
+          await saveLearnRecord(db, { memberId, courseId, lessonId: lesson.id, position: g.position, duration: lesson.duration });
         }
       };
     },
@@ -217,14 +206,14 @@ const steps: SeedStep[] = [
     demoOnly: true,
     async prepare() {
       const coupons = seedFile<SeedCoupon[]>('coupons.json');
-      return (db) => {
+      return async (db) => {
         const now = unixNow();
-        coupons.forEach(({ from_day, to_day, holders, ...c }, i) => {
+        for (const [i, { from_day, to_day, holders, ...c }] of coupons.entries()) {
           const start = chinaDayStart(from_day, now);
           const end = chinaDayStart(to_day + 1, now);
-          const id = insertCoupon(db, { ...c, start_at: start, end_at: end }, i);
-          for (const mobile of holders) grantCoupon(db, demoMemberId(db, mobile), id, Math.min(now, end - 1));
-        });
+          const id = await insertCoupon(db, { ...c, start_at: start, end_at: end }, i);
+          for (const mobile of holders) await grantCoupon(db, await demoMemberId(db, mobile), id, Math.min(now, end - 1));
+        }
       };
     },
   },
@@ -233,26 +222,31 @@ const steps: SeedStep[] = [
     demoOnly: true,
     async prepare() {
       const addresses = seedFile<(NewAddress & { mobile: string })[]>('addresses.json');
-      return (db) => {
-        for (const { mobile, ...a } of addresses) insertAddress(db, demoMemberId(db, mobile), a);
+      return async (db) => {
+        for (const { mobile, ...a } of addresses) await insertAddress(db, await demoMemberId(db, mobile), a);
       };
     },
   },
 ];
 
-/** Runs each seed step that has not run on this database yet. */
+/** Tables whose seed rows carry their own ids. */
+const seededWithIds = ['course_categories', 'teachers', 'goods_categories', 'articles'] as const;
+
+/**
+ * Runs each seed step that has not run on this database yet. Several instances may start at
+ * once: a step's record is claimed first, in the step's own transaction, so only one writes it.
+ */
 export async function seedDatabase(db: Db, ctx: SeedContext): Promise<void> {
-  const hasRun = db.prepare<[string], 1>('SELECT 1 FROM seed_runs WHERE name = ?');
-  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)');
   for (const step of steps) {
     if (step.demoOnly && ctx.nodeEnv === 'production') continue;
-    if (hasRun.get(step.name)) continue;
+    const done = await db.selectFrom('seed_runs').select('name').where('name', '=', step.name).executeTakeFirst();
+    if (done) continue;
     const write = await step.prepare(ctx);
-    db.transaction(() => {
-      // another process may have seeded while this one was preparing
-      if (hasRun.get(step.name)) return;
-      write(db);
-      record.run(step.name, unixNow());
-    }).immediate();
+    await db.transaction().execute(async (trx) => {
+      const claimed = await trx.insertInto('seed_runs').values({ name: step.name, applied_at: unixNow() })
+        .onConflict((oc) => oc.column('name').doNothing()).returning('name').executeTakeFirst();
+      if (claimed) await write(trx);
+    });
   }
+  for (const table of seededWithIds) await syncIdSequence(db, table);
 }

@@ -1,0 +1,128 @@
+// npm run bench -- api: the service's list endpoints against a bare Fastify route sending an
+// answer of the same size, at the demo size and at a large size, on SQLite and PostgreSQL.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { benchCases, concurrentPair } from './api/cases.mjs';
+import { runChild, startChild } from './api/children.mjs';
+import { askOnce, load, measure } from './api/load.mjs';
+import { printPlans, printTable } from './api/report.mjs';
+import { findPostgres, scratchStore } from './api/stores.mjs';
+
+const engineNames = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+/** What must be undone, last first: servers, scratch data, a throwaway PostgreSQL. Ctrl-C runs it too. */
+const cleanup = [];
+async function undo(until = 0) {
+  while (cleanup.length > until) await cleanup.pop()();
+}
+
+function parseArgs(args) {
+  const value = (name, fallback) => {
+    const at = args.indexOf(`--${name}`);
+    return at < 0 ? fallback : args[at + 1];
+  };
+  const seconds = Number(value('seconds', 3));
+  const engines = String(value('engines', 'sqlite,postgres')).split(',');
+  const sizes = String(value('sizes', 'demo,large')).split(',');
+  const known = (list, allowed) => list.length > 0 && list.every((x) => allowed.includes(x));
+  if (!(seconds > 0 && seconds <= 60) || !known(engines, ['sqlite', 'postgres']) || !known(sizes, ['demo', 'large'])) return null;
+  return { seconds, warmup: Math.min(1, seconds), engines, sizes };
+}
+
+function envelopeProblem(status, bytes) {
+  if (status !== 200) return `HTTP ${status}`;
+  try {
+    const body = JSON.parse(bytes.toString('utf8'));
+    return body.code === 1 || body.code === 2 ? null : `code ${body.code}: ${body.msg}`;
+  } catch {
+    return 'not JSON';
+  }
+}
+
+/** One engine at one size: seed, serve, measure every case against the bare route, report. */
+async function benchOne(engine, size, postgresUrl, options) {
+  const title = `${engineNames[engine]} · ${size} size`;
+  const mark = cleanup.length;
+  const store = await scratchStore(engine, postgresUrl);
+  cleanup.push(store.drop);
+  try {
+    const job = { ...store.job, engine, size, plans: size === 'large' };
+    console.log(`\n${title}: seeding…`);
+    const prepared = await runChild('prepare.mjs', { LUMORA_BENCH_JOB: JSON.stringify(job) });
+    const { counts } = prepared;
+    const shown = ['goods', 'goods_skus', 'courses', 'course_items', 'members', 'cart_lines', 'learn_records'];
+    console.log(`${title}: seeded in ${prepared.seedSeconds.toFixed(1)} s (${shown.map((t) => `${t} ${counts[t] ?? 0}`).join(', ')})`);
+
+    const service = startChild('serve.mjs', { LUMORA_BENCH_JOB: JSON.stringify(job) });
+    cleanup.push(service.stop);
+    const { port } = await service.message;
+
+    const cases = benchCases(prepared.fixtures);
+    const rows = [];
+    for (const c of cases) {
+      const { status, bytes } = await askOnce(port, c);
+      rows.push({ ...c, answer: bytes, answerBytes: bytes.length, error: envelopeProblem(status, bytes) });
+    }
+    const measured = rows.filter((r) => !r.error);
+    const answersFile = path.join(store.job.dataDir, 'bare-answers.json');
+    writeFileSync(answersFile, JSON.stringify(measured.map((r) => r.answer.toString('base64'))));
+    const bare = startChild('bare.mjs', { LUMORA_BENCH_ANSWERS: answersFile });
+    cleanup.push(bare.stop);
+    const { port: barePort } = await bare.message;
+
+    for (const [i, r] of measured.entries()) {
+      // side by side: the baseline of an answer right before the service's own run
+      r.bare = await measure(barePort, r, options, `/bare/${i}`);
+      r.service = await measure(port, r, options);
+    }
+
+    const pair = concurrentPair(measured);
+    let concurrent;
+    if (pair.measured && pair.load) {
+      const [m, l] = await Promise.all([measure(port, pair.measured, options), load(port, pair.load, options.seconds + options.warmup)]);
+      concurrent = { measured: m, load: l };
+    }
+    const misses = printTable({ title, engine, size, rows, concurrent });
+    if (job.plans) {
+      const large = new Set(Object.entries(counts).filter(([, n]) => n >= 10_000).map(([t]) => t));
+      printPlans(title, prepared.plans, counts, large);
+    }
+    return { title, misses };
+  } finally {
+    await undo(mark);
+  }
+}
+
+export async function runApi(args) {
+  const options = parseArgs(args);
+  if (!options) {
+    console.error('usage: npm run bench -- api [--seconds N] [--engines sqlite,postgres] [--sizes demo,large]');
+    process.exit(2);
+  }
+  const onSignal = async () => {
+    await undo();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  const summary = [];
+  try {
+    for (const engine of options.engines) {
+      let postgresUrl;
+      if (engine === 'postgres') {
+        const pg = await findPostgres(cleanup);
+        if (!pg.url) {
+          console.log(`\nPostgreSQL: skipped, ${pg.skipped}`);
+          summary.push({ title: 'PostgreSQL', misses: [`not run: ${pg.skipped}`] });
+          continue;
+        }
+        postgresUrl = pg.url;
+      }
+      for (const size of options.sizes) summary.push(await benchOne(engine, size, postgresUrl, options));
+    }
+  } finally {
+    await undo();
+    process.off('SIGINT', onSignal);
+  }
+  console.log('\nSummary');
+  for (const s of summary) console.log(`  ${s.title}: ${s.misses.length ? `${s.misses.length} missed` : 'every target met'}`);
+}

@@ -1,0 +1,16 @@
+// npm run bench [-- lighthouse [--runs N] | api [...]]: the first-load ratio by default, Lighthouse or the API on request.
+import { runApi } from './api.mjs';
+import { runBundle } from './bundle.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+
+const [name, ...rest] = process.argv.slice(2);
+const runsAt = rest.indexOf('--runs');
+const runs = runsAt < 0 ? 3 : Number(rest[runsAt + 1]);
+
+if (!name) await runBundle();
+else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
+else if (name === 'api') await runApi(rest);
+else {
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [--seconds N] [--engines sqlite,postgres] [--sizes demo,large]]');
+  process.exit(2);
+}

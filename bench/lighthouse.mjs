@@ -1,0 +1,86 @@
+// Lighthouse (mobile, default simulated throttling) on the first screens of the built app, served
+// by the real service with fresh demo data. Prints the median of a few runs per page.
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { buildApp, freePort, startService, waitForService } from '../scripts/lib.mjs';
+
+const pages = [
+  { name: '/h5/ (boot screen)', hash: '' },
+  { name: 'Home', hash: '#/pages/index/index' },
+  { name: 'course detail (id=1)', hash: '#/pages/index/course/course?id=1' },
+  { name: 'Mall tab', hash: '#/pages/shops/shops' },
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, 'chromium');
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('no Chromium: put `chromium` on PATH or set CHROMIUM_PATH');
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function metrics(lhr) {
+  const value = (id) => lhr.audits[id].numericValue;
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+export async function runLighthouse({ runs = 3 } = {}) {
+  buildApp();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-lh-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = startService({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' }, { quiet: true });
+  let chrome;
+  try {
+    await waitForService(base, service);
+    const flags = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+    const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } };
+    const rows = [];
+    let version = '';
+    for (const page of pages) {
+      const results = [];
+      for (let i = 0; i < runs; i += 1) {
+        const { lhr } = await lighthouse(`${base}/h5/${page.hash}`, { port: chrome.port, logLevel: 'error', output: 'json' }, config);
+        if (lhr.runtimeError) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
+        version = lhr.lighthouseVersion;
+        results.push(metrics(lhr));
+      }
+      const pick = (key) => median(results.map((r) => r[key]));
+      rows.push({ page: page.name, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') });
+    }
+    const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+    console.log(`Lighthouse ${version}, mobile, simulated throttling, median of ${runs} run(s) per column`);
+    console.log('| page | score | FCP | LCP | TBT | CLS |');
+    console.log('|---|---|---|---|---|---|');
+    for (const r of rows) {
+      console.log(`| ${r.page} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} |`);
+    }
+  } finally {
+    await chrome?.kill();
+    if (service.exitCode === null) {
+      const gone = new Promise((resolve) => service.once('exit', resolve));
+      service.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+
+// int8 (counts, sums of ids and cents) and numeric arrive as text by default; every such value
+// here is a whole number well inside 2^53
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+/** Each distinct SQL text becomes a named statement, prepared once per connection. */
+function preparedClient(client: pg.PoolClient): PostgresPoolClient {
+  const named = (sql: string) => 's' + createHash('sha1').update(sql).digest('base64url');
+  return {
+    query: ((sql: string, parameters: readonly unknown[]) =>
+      client.query({ text: sql, values: parameters as unknown[], name: named(sql) })) as unknown as PostgresPoolClient['query'],
+    release: () => client.release(),
+  };
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** a schema of its own (tests); created when missing and first on the search path */
+  schema?: string;
+  max?: number;
+}
+
+export function postgresDialect(options: PostgresOptions): PostgresDialect {
+  const inner = new pg.Pool({
+    connectionString: options.url,
+    max: options.max ?? 10,
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  });
+  // the driver keeps per-client state keyed by the client object, so each keeps one wrapper
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const pool: PostgresPool = {
+    connect: async () => {
+      const client = await inner.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) wrappers.set(client, (wrapper = preparedClient(client)));
+      return wrapper;
+    },
+    end: () => inner.end(),
+  };
+  return new PostgresDialect({ pool });
+}
+
+/** Creates the schema a test instance works in; the name is the caller's own, never outside input. */
+export async function createSchema(url: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}

@@ -1,0 +1,349 @@
+import type { Generated, Selectable } from 'kysely';
+
+/**
+ * The tables as the query layer sees them. Times are unix seconds, money integer cents, flags
+ * 0/1 and lists JSON text, so both engines store the same values.
+ */
+export interface Database {
+  migrations: { name: string; applied_at: number };
+  members: MembersTable;
+  access_tokens: AccessTokensTable;
+  config: ConfigTable;
+  seed_runs: SeedRunsTable;
+  sms_codes: SmsCodesTable;
+  wechat_sandbox_identities: WechatSandboxIdentitiesTable;
+  wechat_sandbox_tokens: WechatSandboxTokensTable;
+  articles: ArticlesTable;
+  announces: AnnouncesTable;
+  help_topics: HelpTopicsTable;
+  course_categories: CourseCategoriesTable;
+  teachers: TeachersTable;
+  courses: CoursesTable;
+  course_items: CourseItemsTable;
+  course_terms: CourseTermsTable;
+  member_courses: MemberCoursesTable;
+  learn_records: LearnRecordsTable;
+  course_collections: CourseCollectionsTable;
+  reviews: ReviewsTable;
+  review_counts: ReviewCountsTable;
+  media_signing_key: MediaSigningKeyTable;
+  banners: BannersTable;
+  goods_categories: GoodsCategoriesTable;
+  goods: GoodsTable;
+  goods_specs: GoodsSpecsTable;
+  goods_spec_values: GoodsSpecValuesTable;
+  goods_skus: GoodsSkusTable;
+  goods_collections: GoodsCollectionsTable;
+  cart_lines: CartLinesTable;
+  coupons: CouponsTable;
+  member_coupons: MemberCouponsTable;
+  addresses: AddressesTable;
+}
+
+type Default<T> = Generated<T>;
+
+export interface MembersTable {
+  id: Generated<number>;
+  mobile: string;
+  name: Default<string>;
+  avatar: Default<string>;
+  password_hash: Default<string>;
+  regcode: string;
+  deposit_cents: Default<number>;
+  is_anchor: Default<number>;
+  created_at: number;
+  inviter_id: number | null;
+  wechat_openid: string | null;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  member_id: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface ConfigTable {
+  key: string;
+  value: string;
+}
+
+export interface SeedRunsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface SmsCodesTable {
+  mobile: string;
+  purpose: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Default<number>;
+}
+
+export interface WechatSandboxIdentitiesTable {
+  openid: string;
+  secret_hash: string;
+  nickname: string;
+  headimgurl: string;
+  created_at: number;
+}
+
+export interface WechatSandboxTokensTable {
+  token_hash: string;
+  openid: string;
+  expires_at: number;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+}
+
+export interface AnnouncesTable {
+  id: Generated<number>;
+  type: Default<number>;
+  title: string;
+  name: string;
+  content: Default<string>;
+  jump_url: Default<string>;
+  params: Default<string>;
+  created_at: number;
+}
+
+export interface HelpTopicsTable {
+  id: Generated<number>;
+  name: string;
+  content: string;
+  sort: Default<number>;
+}
+
+export interface CourseCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  pic: Default<string>;
+  sort: Default<number>;
+}
+
+export interface TeachersTable {
+  id: Generated<number>;
+  name: string;
+  headimg: Default<string>;
+  intro: Default<string>;
+}
+
+export interface CoursesTable {
+  id: Generated<number>;
+  category_id: number;
+  teacher_id: number | null;
+  title: string;
+  cover_path: Default<string>;
+  detail_img_path: Default<string>;
+  introduce: Default<string>;
+  kind: Default<number>;
+  grade: Default<number>;
+  course_type: Default<number>;
+  is_free: Default<number>;
+  price_cents: Default<number>;
+  is_hot: Default<number>;
+  study_num: Default<number>;
+  sort: Default<number>;
+  created_at: number;
+}
+
+export interface CourseItemsTable {
+  id: Generated<number>;
+  course_id: number;
+  title: string;
+  type: 'video' | 'audio' | 'text';
+  is_free: Default<number>;
+  view_length: Default<number>;
+  file: Default<string>;
+  cover: Default<string>;
+  content: Default<string>;
+  duration: Default<number>;
+  sort: Default<number>;
+}
+
+/** A character or pair of characters of a course's lower-cased title; `sort` is the course's. */
+export interface CourseTermsTable {
+  term: string;
+  course_id: number;
+  sort: number;
+}
+
+export interface MemberCoursesTable {
+  member_id: number;
+  course_id: number;
+  source: string;
+  created_at: number;
+}
+
+/** A course on the member's Study tab; without a lesson until the member studies one. */
+export interface LearnRecordsTable {
+  member_id: number;
+  course_id: number;
+  course_item_id: number | null;
+  position: Default<number>;
+  duration: Default<number>;
+  updated_at: number;
+}
+
+export interface CourseCollectionsTable {
+  member_id: number;
+  course_id: number;
+  created_at: number;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  route: 'course' | 'goods';
+  target_id: number;
+  member_id: number;
+  star: number;
+  /** 1 good (4-5 stars), 2 medium (3), 3 bad (0-2) */
+  kind: number;
+  detail: Default<string>;
+  imgs: Default<string>;
+  created_at: number;
+}
+
+/** How many reviews an item has, of each kind. */
+export interface ReviewCountsTable {
+  route: 'course' | 'goods';
+  target_id: number;
+  total: Default<number>;
+  good: Default<number>;
+  medium: Default<number>;
+  bad: Default<number>;
+}
+
+export interface MediaSigningKeyTable {
+  id: number;
+  secret: string;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  place: 'home' | 'live';
+  pic: string;
+  jump_url: Default<string>;
+  params: Default<string>;
+  sort: Default<number>;
+}
+
+export interface GoodsCategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  title: string;
+  sort: Default<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  spu: string;
+  category_id: number;
+  name: string;
+  img_path: Default<string>;
+  imgs: Default<string>;
+  label: Default<string>;
+  detail: Default<string>;
+  is_free: Default<number>;
+  freight_cents: Default<number>;
+  sales: Default<number>;
+  on_sale: Default<number>;
+  sort: Default<number>;
+  created_at: number;
+  /** the cheapest SKU's prices (ties: its sort, then its id); 0 without a SKU */
+  price_cents: Default<number>;
+  original_price_cents: Default<number>;
+  /** all SKUs' stock together */
+  stock: Default<number>;
+  sku_count: Default<number>;
+  /** its category's parent, or the category itself when that is top-level */
+  top_category_id: Default<number>;
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>;
+  goods_id: number;
+  title: string;
+  sort: Default<number>;
+}
+
+export interface GoodsSpecValuesTable {
+  id: Generated<number>;
+  spec_id: number;
+  title: string;
+  sort: Default<number>;
+}
+
+export interface GoodsSkusTable {
+  id: Generated<number>;
+  goods_id: number;
+  sku: string;
+  spec_value_ids: Default<string>;
+  spec_value_title: Default<string>;
+  thumb: Default<string>;
+  price_cents: number;
+  original_price_cents: Default<number>;
+  stock: Default<number>;
+  sort: Default<number>;
+}
+
+export interface GoodsCollectionsTable {
+  /** in the order the favourites were made */
+  id: Generated<number>;
+  member_id: number;
+  goods_id: number;
+  created_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  member_id: number;
+  sku_id: number;
+  num: number;
+  created_at: number;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  name: string;
+  cate_type: number;
+  limit_name: Default<string>;
+  reduce_cents: number;
+  full_cents: Default<number>;
+  limit_num: Default<number>;
+  total_num: Default<number>;
+  issued_num: Default<number>;
+  start_at: number;
+  end_at: number;
+  sort: Default<number>;
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>;
+  member_id: number;
+  coupon_id: number;
+  received_at: number;
+  used_at: number | null;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  phone: string;
+  region: Default<string>;
+  region_name: Default<string>;
+  addr: Default<string>;
+  is_default: Default<number>;
+  created_at: number;
+}
+
+/** A member as the service works with it; the password hash stays in the database. */
+export type Member = Omit<Selectable<MembersTable>, 'password_hash'>;

@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/open.ts';
+import type { FastifyInstance } from 'fastify';
+import { databaseUrl, post, redisUrl, testStore, type TestStore } from './helper.ts';
+
+// Two instances behind one load balancer: one PostgreSQL, one Redis, nothing shared in memory.
+const both = Boolean(databaseUrl && redisUrl);
+
+describe.skipIf(!both)('two service instances on one PostgreSQL and one Redis', () => {
+  let store: TestStore;
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  const prefix = `t${randomBytes(6).toString('hex')}:`;
+
+  beforeAll(async () => {
+    store = await testStore();
+    const second = await openDatabase({ dataDir: store.dataDir, databaseUrl, schema: store.schema, nodeEnv: 'test' });
+    const instance = (db: typeof second) => buildApp({ db, nodeEnv: 'test', redisUrl, redisPrefix: prefix, logger: false, pingIntervalMs: 60_000 });
+    [a, b] = await Promise.all([instance(store.db), instance(second)]);
+    // the same limited route on both, as every instance runs the same code
+    for (const app of [a, b])
+      app.post('/test/limited', { config: { rateLimit: { max: 4, timeWindow: 60_000 } } }, async () => ({ code: 1, msg: '', data: null }));
+  });
+  afterAll(async () => {
+    await a?.close();
+    await b?.close();
+    await store?.drop();
+  });
+
+  it('knows on one instance the member who logged in on the other', async () => {
+    const login = await post(a, '/member/login/login', { mobile: '13800000001', loginpass: '123456' });
+    expect(login.body.code).toBe(1);
+    const token = login.body.data.token.access_token;
+    expect((await post(b, '/member/personal/material', {}, token)).body).toMatchObject({ code: 1, data: { mobile: '13800000001' } });
+  });
+
+  it('counts a rate limit across both instances', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i += 1) codes.push((await (i % 2 ? a : b).inject({ method: 'POST', url: '/test/limited' })).json().code);
+    expect(codes).toEqual([1, 1, 1, 1, 0, 0]);
+  });
+
+  it('delivers a message published by one instance to a subscriber of the other', async () => {
+    const got: string[] = [];
+    const leave = await b.shared.subscribe('news', (m) => got.push(m));
+    await a.shared.publish('news', 'hello');
+    await expect.poll(() => got).toEqual(['hello']);
+    await leave();
+  });
+
+  it('reaches a chat connection held by the other instance', async () => {
+    const base = await b.listen({ port: 0, host: '127.0.0.1' });
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`);
+    const frames: { type: string; client_id?: string }[] = [];
+    ws.on('message', (m) => frames.push(JSON.parse(String(m))));
+    await expect.poll(() => frames.length).toBe(1);
+    const clientId = frames[0].client_id!;
+    await a.chat.deliver(clientId, { type: 'init', client_id: 'from-a' });
+    await expect.poll(() => frames.map((f) => f.client_id)).toEqual([clientId, 'from-a']);
+    ws.terminate();
+  });
+});

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/config.ts';
+
+const base = { NODE_ENV: 'development' };
+
+describe('settings', () => {
+  it.each([
+    { what: 'no mode', env: {}, error: /NODE_ENV must be one of/ },
+    { what: 'an unknown mode', env: { NODE_ENV: 'staging' }, error: /NODE_ENV must be one of/ },
+    { what: 'production without BASE_URL', env: { NODE_ENV: 'production', DEMO_PASSWORD: 'x9!long' }, error: /BASE_URL/ },
+    { what: 'production with the demo password', env: { NODE_ENV: 'production', BASE_URL: 'https://a.example' }, error: /demo password/ },
+    { what: 'production naming the demo password itself', env: { NODE_ENV: 'production', BASE_URL: 'https://a.example', DEMO_PASSWORD: '123456' }, error: /demo password/ },
+    { what: 'a BASE_URL that is not a URL', env: { ...base, BASE_URL: 'learn.example.com' }, error: /BASE_URL/ },
+    { what: 'a BASE_URL of another scheme', env: { ...base, BASE_URL: 'javascript:alert(1)' }, error: /BASE_URL/ },
+    { what: 'a port that is not a number', env: { ...base, PORT: '80x' }, error: /PORT/ },
+  ])('refuses to start with $what', ({ env, error }) => {
+    expect(() => loadSettings(env)).toThrow(error);
+  });
+
+  it('takes production with its public origin and an own demo password', () => {
+    const s = loadSettings({ NODE_ENV: 'production', BASE_URL: 'https://learn.example.com/app/', DEMO_PASSWORD: 'x9!long' });
+    expect(s).toMatchObject({ nodeEnv: 'production', baseUrl: 'https://learn.example.com' });
+  });
+
+  it('reads the engines and the dev server origins', () => {
+    const s = loadSettings({ ...base, DATABASE_URL: 'postgres://u@h/db', REDIS_URL: 'redis://h:1', ALLOWED_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173' });
+    expect(s).toMatchObject({ databaseUrl: 'postgres://u@h/db', redisUrl: 'redis://h:1', allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'] });
+  });
+});
