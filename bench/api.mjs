@@ -16,14 +16,16 @@ async function undo(until = 0) {
   while (cleanup.length > until) await cleanup.pop()();
 }
 
+/**
+ * Options as `name=value` words: the root script hands its arguments to the workspace's own
+ * `npm run`, which would take `--name value` for its own settings.
+ */
 function parseArgs(args) {
-  const value = (name, fallback) => {
-    const at = args.indexOf(`--${name}`);
-    return at < 0 ? fallback : args[at + 1];
-  };
-  const seconds = Number(value('seconds', 3));
-  const engines = String(value('engines', 'sqlite,postgres')).split(',');
-  const sizes = String(value('sizes', 'demo,large')).split(',');
+  const given = Object.fromEntries(args.map((a) => a.split('=')));
+  if (Object.keys(given).some((k) => !['seconds', 'engines', 'sizes'].includes(k))) return null;
+  const seconds = Number(given.seconds ?? 3);
+  const engines = (given.engines ?? 'sqlite,postgres').split(',');
+  const sizes = (given.sizes ?? 'demo,large').split(',');
   const known = (list, allowed) => list.length > 0 && list.every((x) => allowed.includes(x));
   if (!(seconds > 0 && seconds <= 60) || !known(engines, ['sqlite', 'postgres']) || !known(sizes, ['demo', 'large'])) return null;
   return { seconds, warmup: Math.min(1, seconds), engines, sizes };
@@ -83,10 +85,7 @@ async function benchOne(engine, size, postgresUrl, options) {
       concurrent = { measured: m, load: l };
     }
     const misses = printTable({ title, engine, size, rows, concurrent });
-    if (job.plans) {
-      const large = new Set(Object.entries(counts).filter(([, n]) => n >= 10_000).map(([t]) => t));
-      printPlans(title, prepared.plans, counts, large);
-    }
+    if (job.plans) printPlans(title, prepared.plans, counts, prepared.large);
     return { title, misses };
   } finally {
     await undo(mark);
@@ -96,14 +95,15 @@ async function benchOne(engine, size, postgresUrl, options) {
 export async function runApi(args) {
   const options = parseArgs(args);
   if (!options) {
-    console.error('usage: npm run bench -- api [--seconds N] [--engines sqlite,postgres] [--sizes demo,large]');
+    console.error('usage: npm run bench -- api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large]');
     process.exit(2);
   }
-  const onSignal = async () => {
+  const onSignal = async (signal) => {
     await undo();
-    process.exit(130);
+    process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   const summary = [];
   try {
     for (const engine of options.engines) {
@@ -122,6 +122,7 @@ export async function runApi(args) {
   } finally {
     await undo();
     process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
   }
   console.log('\nSummary');
   for (const s of summary) console.log(`  ${s.title}: ${s.misses.length ? `${s.misses.length} missed` : 'every target met'}`);

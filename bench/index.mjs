@@ -11,6 +11,6 @@ if (!name) await runBundle();
 else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
 else if (name === 'api') await runApi(rest);
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [--seconds N] [--engines sqlite,postgres] [--sizes demo,large]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large]]');
   process.exit(2);
 }

@@ -67,7 +67,7 @@ const bigSort = 10_000;
 /**
  * What is wrong with a plan: a large table read whole (SQLite "SCAN t" without an index,
  * PostgreSQL "Seq Scan on t") or a sort of a large set. `notes` are costs short of that: a large
- * table read whole through an index, or a sub-query run per row.
+ * table's index walked, or a sub-query run per row.
  */
 export function judgePlan(engine, text, plan, large) {
   const tables = tablesOf(text);
@@ -78,8 +78,10 @@ export function judgePlan(engine, text, plan, large) {
       const scan = /^\s*SCAN (\w+)(.*)$/.exec(line);
       const table = scan && tables.get(scan[1]);
       if (table && large.has(table)) {
-        if (/USING (COVERING )?INDEX/.test(scan[2])) notes.push(`whole index of ${table}${scan[2]}`);
-        else faults.push(`SCAN ${table}`);
+        if (!/USING (COVERING )?INDEX/.test(scan[2])) faults.push(`SCAN ${table}`);
+        // an index walked in order stops at the page's end; without a LIMIT it reads every entry
+        else if (/\blimit\b/i.test(text) && !/\bcount\(/i.test(text)) notes.push(`${table} walked in index order${scan[2]}, up to offset + limit entries`);
+        else notes.push(`every entry of ${table}${scan[2]}`);
       }
       if (/CORRELATED .*SUBQUERY/.test(line)) notes.push(line.trim());
     } else {

@@ -84,7 +84,7 @@ try {
   const counts = await tableCounts(db, tables);
   const large = new Set(Object.entries(counts).filter(([, n]) => n >= largeRows).map(([t]) => t));
   const plans = job.plans ? await endpointPlans(db, job.engine, fixtures, large) : [];
-  process.send({ fixtures, counts, plans, seedSeconds });
+  process.send({ fixtures, counts, large: [...large], plans, seedSeconds });
 } finally {
   await db.destroy();
   if (process.connected) process.disconnect();

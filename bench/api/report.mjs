@@ -57,7 +57,7 @@ const oneLine = (sql) => sql.replace(/\s+/g, ' ').trim();
 
 /** Each statement that reads a large table, with its plan; faults first in the summary line. */
 export function printPlans(title, plans, counts, large) {
-  console.log(`\n${title}: plans of the SQL that reads a large table (${[...large].map((t) => `${t} ${counts[t]}`).join(', ')})`);
+  console.log(`\n${title}: plans of the SQL that reads a large table (${large.map((t) => `${t} ${counts[t]}`).join(', ')})`);
   for (const p of plans) {
     const verdict = p.faults.length ? `✗ ${p.faults.join('; ')}` : '✓';
     console.log(`\n[${p.endpoint}${p.page === '-' ? '' : ` page ${p.page}`}] ${verdict}`);

@@ -94,9 +94,16 @@ export const WechatLoginRequest = Type.Object({
 });
 export type WechatLoginRequest = Static<typeof WechatLoginRequest>;
 
-/** Sandbox stand-in for WeChat's authorisation: an identity per `openid` (a new one when empty). */
-export const SandboxWechatRequest = Type.Object({ openid: formText(128) });
+/**
+ * Sandbox stand-in for WeChat's authorisation: the identity of `openid` when `secret` is the one
+ * handed out with it, else a new identity.
+ */
+export const SandboxWechatRequest = Type.Object({ openid: formText(128), secret: formText(128) });
 export type SandboxWechatRequest = Static<typeof SandboxWechatRequest>;
+
+/** The sandbox's answer: `secret` comes once, with a new identity; only that browser keeps it. */
+export const SandboxWechatResult = Type.Intersect([WechatAuthResult, Type.Object({ secret: Type.Optional(Type.String({ minLength: 1 })) })]);
+export type SandboxWechatResult = Static<typeof SandboxWechatResult>;
 
 /** Articles, notices and help topics: `content` is the HTML shown. */
 export const ArticleRecord = Type.Object({

@@ -1,8 +1,8 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import {
   AnnounceDetailRequest, AnnounceRecord, ArticleDetailRequest, ArticleRecord, BindMobileRequest, ForgetPassRequest,
-  HelpDetailRequest, HelpTopicRecord, LoginData, LoginRequest, RegisterRequest, SandboxWechatRequest, SendSmsRequest,
-  TokenData, WechatAuthResult, WechatLoginRequest,
+  HelpDetailRequest, HelpTopicRecord, LoginData, LoginRequest, RegisterRequest, SandboxWechatRequest, SandboxWechatResult, SendSmsRequest,
+  TokenData, WechatLoginRequest,
 } from './account.ts';
 import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
 import {
@@ -65,7 +65,7 @@ const schemas = {
   myCoupon: { body: CouponListRequest, data: CouponListData },
   couponReceive: { body: CouponReceiveRequest, data: CouponReceiveData },
   confirmOrderPage: { body: ConfirmOrderPageRequest, data: GoodsConfirmRecord },
-  sandboxWechat: { body: SandboxWechatRequest, data: WechatAuthResult },
+  sandboxWechat: { body: SandboxWechatRequest, data: SandboxWechatResult },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

@@ -230,19 +230,22 @@ export type CartDecRequest = Static<typeof CartDecRequest>;
 /** Most lines one call may name: more than a cart ever shows. */
 const maxCartIds = 200;
 
+/** The ids of a cart line list; spaces around an id are allowed ("3, 5" names two lines). */
+const splitIds = (v: number | string) => String(v).split(',').map((id) => id.trim());
+
 /** One cart line id, or several joined with ","; handlers receive the ids, each once. */
 const cartIds = () => {
-  const wire = Type.Union([Type.Integer({ minimum: 1, maximum: maxId }), Type.String()]);
+  const wire = Type.Union([Type.Integer({ minimum: 1, maximum: maxId }), Type.String({ maxLength: maxCartIds * 12 })]);
   const ranged = Type.Refine(
     wire,
     (v) => {
-      const ids = String(v).split(',');
+      const ids = splitIds(v);
       return ids.length <= maxCartIds && ids.every((id) => /^[1-9][0-9]{0,9}$/.test(id) && Number(id) <= maxId);
     },
     () => `应为以逗号分隔的编号，至多 ${maxCartIds} 个`,
   );
   return Type.Codec(ranged)
-    .Decode((v) => [...new Set(String(v).split(',').map(Number))])
+    .Decode((v) => [...new Set(splitIds(v).map(Number))])
     .Encode((ids: number[]) => ids.join(','));
 };
 

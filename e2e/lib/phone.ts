@@ -54,7 +54,11 @@ export function usePhones() {
     await browser?.close();
   });
 
-  return async function phone(opts: { userAgent?: string } = {}): Promise<Phone> {
+  /**
+   * `blocked`: the page is fed hostile content on purpose, and the security policy's report that
+   * it blocked an inline script is the expected outcome, not a fault.
+   */
+  return async function phone(opts: { userAgent?: string; blocked?: boolean } = {}): Promise<Phone> {
     const baseUrl = inject('baseUrl');
     const context = await browser.newContext({
       baseURL: baseUrl,
@@ -68,7 +72,9 @@ export function usePhones() {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() !== 'error') return;
+      if (opts.blocked && /violates the following Content Security Policy directive 'script-src/.test(m.text())) return;
+      errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(String(e)));
     const p: Phone = {
@@ -88,7 +94,8 @@ export function usePhones() {
 export function admin(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: inject('dataDir') },
+    // the journeys' runner sets BASE_URL for its own use; the service would take it for its origin
+    env: { ...process.env, DATA_DIR: inject('dataDir'), NODE_ENV: 'test', BASE_URL: '' },
     encoding: 'utf8',
   }).trim();
 }

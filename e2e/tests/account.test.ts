@@ -102,7 +102,7 @@ describe('account', () => {
   });
 
   it('draws only sanitised HTML, with relative pictures resolved and loaded lazily', async () => {
-    const { page, open } = await phone();
+    const { page, open } = await phone({ blocked: true });
     const html =
       '<p>hello</p><svg onload="window.__ran=1"></svg><script>window.__ran=2</script>' +
       '<a href="javascript:window.__ran=3">bad link</a><img src="/static/logo.png" alt="logo">';

@@ -98,6 +98,7 @@ CREATE TABLE reviews (
   created_at BIGINT  NOT NULL
 );
 CREATE INDEX reviews_target ON reviews (route, target_id, created_at);
+CREATE INDEX reviews_member ON reviews (member_id);
 
 -- Pictures with a link: 'home' for the Home carousel, 'live' for the live teaser.
 CREATE TABLE banners (

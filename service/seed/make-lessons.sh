@@ -60,7 +60,7 @@ talk() {
   flush() {
     [ -n "${heading:-}" ] || return 0
     n=$((n + 1))
-    # shellcheck disable=SC2086 # the bullets are one word each, split on the newline
+    # shellcheck disable=SC2086 # one argument per bullet: split on newlines only, no globbing
     ( IFS='
 '; set -f; slide "$work/part-$n.png" "$heading" "$course" "$n" $bullets )
     speak cmn "$said" "$work/part-$n.wav"

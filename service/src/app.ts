@@ -45,6 +45,10 @@ export interface BuildOptions {
   port?: number;
   /** origins besides the service's own whose pages may open the chat channel (the dev server) */
   allowedOrigins?: string[];
+  /** signs lesson media addresses; default: a key kept in the database */
+  mediaSecret?: string;
+  /** proxy addresses whose X-Forwarded-For is believed, so limits count the real client */
+  trustProxy?: string[];
   nodeEnv: string;
   /** false for silence, or where log lines go (tests read them) */
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
@@ -120,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: 1024 * 1024,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     logController: new QuietRequests(),
     // requests the router never saw (a malformed address) still get the envelope
     frameworkErrors: (err, _request, reply) => {
@@ -178,7 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(memberRoutes);
   app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(options.db) });
   app.register(contentRoutes);
-  app.register(courseRoutes);
+  app.register(courseRoutes, { mediaSecret: options.mediaSecret });
   app.register(reviewRoutes);
   app.register(shopRoutes);
   app.register(goodsRoutes);

@@ -18,6 +18,10 @@ export interface Settings {
   demoPassword: string;
   /** origins besides the service's own whose pages may open the chat channel (a dev server) */
   allowedOrigins: string[];
+  /** key that signs lesson media addresses; empty: one kept in the database */
+  mediaSecret: string;
+  /** addresses of the proxies in front (X-Forwarded-For is believed only from them); empty: none */
+  trustProxy: string[];
 }
 
 export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456' };
@@ -64,6 +68,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv,
     pingIntervalMs: positiveInt(env.PING_INTERVAL_MS, defaults.pingIntervalMs, 'PING_INTERVAL_MS'),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    mediaSecret: env.MEDIA_SECRET ?? '',
+    trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };
   if (nodeEnv === 'production') {

@@ -13,6 +13,8 @@ const app = await buildApp({
   baseUrl: settings.baseUrl,
   port: settings.port,
   allowedOrigins: settings.allowedOrigins,
+  trustProxy: settings.trustProxy,
+  mediaSecret: settings.mediaSecret,
   nodeEnv: settings.nodeEnv,
   pingIntervalMs: settings.pingIntervalMs,
 });

@@ -409,13 +409,17 @@ describe('WeChat login and mobile binding', () => {
   });
 
   it.each([
-    { what: 'a forged access token', body: (openid: string) => ({ authResult: { access_token: 'forged', openid } }) },
-    { what: 'no login result', body: () => ({ errMsg: 'login:fail' }) },
-    { what: 'a login result of numbers', body: () => ({ authResult: { access_token: 12345, openid: 678 } }) },
-  ])('refuses $what', async ({ body }) => {
+    { what: 'a forged access token', body: (openid: string) => ({ authResult: { access_token: 'forged', openid } }), msg: '微信授权失败，请重试' },
+    { what: 'no login result', body: () => ({ errMsg: 'login:fail' }), msg: '微信授权失败，请重试' },
+    {
+      what: 'a login result of numbers',
+      body: () => ({ authResult: { access_token: 12345, openid: 678 } }),
+      msg: '参数 authResult.access_token 类型错误，应为文本',
+    },
+  ])('refuses $what', async ({ body, msg }) => {
     const { auth } = await wechatLogin();
     const res = await post(t.app, '/member/login/wechat_login', body(auth.openid));
-    expect(res.body).toEqual({ code: 0, msg: '微信授权失败，请重试', data: null });
+    expect(res.body).toEqual({ code: 0, msg, data: null });
   });
 
   it('binds only an openid that WeChat vouched for', async () => {
@@ -439,16 +443,12 @@ describe('WeChat login and mobile binding', () => {
 describe('texts no database should see', () => {
   const nul = 'a\u0000b';
   it.each([
-    { what: 'a mobile with a NUL', url: '/member/login/login', body: { mobile: `1380000000${nul}`, loginpass: 'x' }, msg: '手机号或密码错误' },
-    { what: 'an invitation code with a NUL', url: '/member/login/register', body: { mobile: '13911112222', code: '1', loginpass: 'secret88', quepass: 'secret88', regcode: nul }, msg: '邀请码不存在' },
-    { what: 'a WeChat openid with a NUL', url: '/member/login/wechat_login', body: { authResult: { access_token: 'x', openid: nul } }, msg: '微信授权失败，请重试' },
+    { what: 'a mobile with a NUL', url: '/member/login/login', body: { mobile: `1380000000${nul}`, loginpass: 'x' }, msg: '参数 mobile 格式不正确' },
+    { what: 'an invitation code with a NUL', url: '/member/login/register', body: { mobile: '13911112222', code: '1', loginpass: 'secret88', quepass: 'secret88', regcode: nul }, msg: '参数 regcode 格式不正确' },
+    { what: 'a WeChat openid with a NUL', url: '/member/login/wechat_login', body: { authResult: { access_token: 'x', openid: nul } }, msg: '参数 authResult.openid 格式不正确' },
+    { what: 'a sandbox openid with a NUL', url: '/sandbox/wechat/authorize', body: { openid: `sandbox-${nul}`, secret: 'x' }, msg: '参数 openid 格式不正确' },
   ])('refuses $what in words', async ({ url, body, msg }) => {
     expect(await post(t.app, url, body)).toEqual({ status: 200, body: { code: 0, msg, data: null } });
-  });
-
-  it('gives a sandbox openid with a NUL a new identity', async () => {
-    const res = await post(t.app, '/sandbox/wechat/authorize', { openid: `sandbox-${nul}`, secret: 'x' });
-    expect(res.body).toMatchObject({ code: 1, data: { openid: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/), secret: expect.any(String) } });
   });
 });
 

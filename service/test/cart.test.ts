@@ -52,7 +52,7 @@ describe('adding to the cart', () => {
     { body: { sku: 'FX-CUP-1', num: 0 }, msg: '参数 num 不能小于 1' },
     { body: { sku: 'FX-CUP-1', num: -2 }, msg: '参数 num 不能小于 1' },
     { body: { sku: 'FX-CUP-1', num: 1.5 }, msg: '参数 num 类型错误，应为整数' },
-    { body: { sku: 'FX-CUP-1', num: 'abc' }, msg: '参数 num 类型错误，应为整数' },
+    { body: { sku: 'FX-CUP-1', num: 'abc' }, msg: '参数 num 应为 1 到 1000000 的整数' },
     { body: { sku: 'FX-CUP-1' }, msg: '缺少参数 num' },
     { body: { num: 1 }, msg: '缺少参数 sku' },
   ])('refuses $body', async ({ body, msg }) => {

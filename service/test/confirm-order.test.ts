@@ -79,7 +79,7 @@ describe('pricing', () => {
 describe('refusals', () => {
   it.each([
     { body: { source: 'order', sku_details: [{ goods_item_id: 999999, num: 1 }] }, msg: '商品不存在' },
-    { body: { source: 'order', sku_details: [{ goods_item_id: 'OLD', num: 1 }] }, msg: '参数 sku_details.0.goods_item_id 类型错误，应为整数' },
+    { body: { source: 'order', sku_details: [{ goods_item_id: 'OLD', num: 1 }] }, msg: '参数 sku_details.0.goods_item_id 应为 1 到 2147483647 的整数' },
     { body: { source: 'order', sku_details: [] }, msg: '参数 sku_details 格式不正确' },
     { body: { source: 'cart', sku_details: [{ goods_item_id: 1, num: 1 }] }, msg: '参数 source 取值无效' },
     { body: { source: 'order' }, msg: '缺少参数 sku_details' },

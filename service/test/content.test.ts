@@ -27,16 +27,16 @@ describe('articles, notices and help topics', () => {
   it.each([
     { path: '/system/article/detail', body: { id: 99 }, msg: '文章不存在' },
     { path: '/system/article/detail', body: {}, msg: '缺少参数 id' },
-    { path: '/system/article/detail', body: { id: 'one' }, msg: '参数 id 类型错误，应为整数' },
+    { path: '/system/article/detail', body: { id: 'one' }, msg: '参数 id 应为 1 到 2147483647 的整数' },
     { path: '/system/announce/announce_detail', body: { id: 1 }, msg: '缺少参数 announce_id' },
     { path: '/system/announce/announce_detail', body: { announce_id: 99 }, msg: '公告不存在' },
     { path: '/system/announce/help_center_detail', body: { id: 99 }, msg: '帮助内容不存在' },
-    // numbers no row has, however they are written
-    { path: '/system/article/detail', body: { id: 'Infinity' }, msg: '文章不存在' },
-    { path: '/system/announce/announce_detail', body: { announce_id: 1e20 }, msg: '公告不存在' },
-    { path: '/system/announce/help_center_detail', body: { id: 2 ** 31 }, msg: '帮助内容不存在' },
-    { path: '/system/announce/announce_list', body: { page: 'Infinity' }, msg: '参数 page 类型错误，应为整数' },
-    { path: '/system/announce/announce_list', body: { page: '-Infinity' }, msg: '参数 page 类型错误，应为整数' },
+    // numbers out of range, however they are written
+    { path: '/system/article/detail', body: { id: 'Infinity' }, msg: '参数 id 应为 1 到 2147483647 的整数' },
+    { path: '/system/announce/announce_detail', body: { announce_id: 1e20 }, msg: '参数 announce_id 不能大于 2147483647' },
+    { path: '/system/announce/help_center_detail', body: { id: 2 ** 31 }, msg: '参数 id 不能大于 2147483647' },
+    { path: '/system/announce/announce_list', body: { page: 'Infinity' }, msg: '参数 page 应为 1 到 100000 的整数' },
+    { path: '/system/announce/announce_list', body: { page: '-Infinity' }, msg: '参数 page 应为 1 到 100000 的整数' },
   ])('refuses $body on $path: $msg', async ({ path, body, msg }) => {
     expect((await post(t.app, path, body)).body).toEqual({ code: 0, msg, data: null });
   });

@@ -136,7 +136,7 @@ describe('coupons of this test', () => {
     const old = (await mine({ cate_type: 1, status: 1 }, m.token)).body.data.data;
     expect(old).toMatchObject([{ name: '到期券', re_status: 1 }]);
     expect(names(await mine({ cate_type: 0, status: 0 }, m.token))).toEqual(['课程有效券']);
-    expect((await mine({ cate_type: 1, status: 2 }, m.token)).body.msg).toBe('参数 status 不正确');
+    expect((await mine({ cate_type: 1, status: 2 }, m.token)).body.msg).toBe('参数 status 不能大于 1');
     expect((await mine({ cate_type: 1, status: 0 }, '')).body.code).toBe(401);
   });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { grantCourse } from '../src/modules/course/learning.ts';
@@ -20,9 +20,9 @@ let stranger: string;
 let buyer: string;
 
 /** One more instance on the same database, with a connection of its own (closed with it). */
-async function instance(): Promise<FastifyInstance> {
+async function instance(mediaSecret?: string): Promise<FastifyInstance> {
   const db = await openDatabase({ dataDir: store.dataDir, databaseUrl, schema: store.schema, nodeEnv: 'test' });
-  return buildApp({ db, nodeEnv: 'test', logger: false });
+  return buildApp({ db, nodeEnv: 'test', logger: false, mediaSecret });
 }
 
 beforeAll(async () => {
@@ -141,8 +141,7 @@ describe('the signing key', () => {
 
   it('is MEDIA_SECRET when that is set', async () => {
     const secret = 'a media secret of forty characters long!';
-    vi.stubEnv('MEDIA_SECRET', secret);
-    const own = await instance().finally(() => vi.unstubAllEnvs());
+    const own = await instance(secret);
     try {
       const url = new URL(await lessonFile(own, course, preview));
       const file = decodeURIComponent(url.pathname.split('/').pop()!);

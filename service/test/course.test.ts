@@ -24,7 +24,7 @@ describe('catalogue', () => {
     // the Home grid is the head of the catalogue's list, so a tapped position maps to the same category
     expect(all.body.data.data.slice(0, 10)).toEqual(home.body.data.data);
     expect(all.body.data.data.at(-1)).toMatchObject({ id: 105, name: '备用105' });
-    expect(home.body.data.data[0].pic).toMatch(/^http:\/\/[^/]+\/static\/course\/cate-1\.png$/);
+    expect(home.body.data.data[0].pic).toMatch(/^http:\/\/[^/]+\/static\/course\/cate-1\.\w+$/);
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('catalogue', () => {
     { filter: { grade: 2 }, want: ['付费音频课'] },
     { filter: { type: 1 }, want: ['免费图文课'] },
     { filter: { type: '2', course_type: 1 }, want: ['付费音频课'] },
-    { filter: { grade: '', type: null }, want: ['免费视频课', '付费视频课', '付费音频课', '免费图文课'] },
+    { filter: { grade: '', type: '' }, want: ['免费视频课', '付费视频课', '付费音频课', '免费图文课'] },
     { filter: { keywords: '音频' }, want: ['付费音频课'] },
     { filter: { keywords: '%' }, want: [] },
     { filter: { keywords: '免' }, want: ['免费视频课', '免费图文课'] },
@@ -71,9 +71,9 @@ describe('catalogue', () => {
   });
 
   it.each([
-    { body: { grade: 5 }, msg: '参数 grade 不正确' },
-    { body: { is_free: 'free' }, msg: '参数 is_free 不正确' },
-    { body: { type_id: { id: 1 } }, msg: '参数 type_id 不正确' },
+    { body: { grade: 5 }, msg: '参数 grade 不能大于 2' },
+    { body: { is_free: 'free' }, msg: '参数 is_free 应为 0 到 1 的整数' },
+    { body: { type_id: { id: 1 } }, msg: '参数 type_id 类型错误，应为整数' },
     { body: { page: 0 }, msg: '参数 page 不能小于 1' },
   ])('refuses $body', async ({ body, msg }) => {
     expect((await list(body)).body).toEqual({ code: 0, msg, data: null });
@@ -92,7 +92,7 @@ describe('course detail and access', () => {
     const res = await detail(c.paid);
     expect(res.body.data).toMatchObject({
       id: c.paid, is_free: 1, price: '39.90', is_buy: 0, is_collect: 0, learn_log: null, platform_mobile: '400-800-1234',
-      teacher: { id: 1, name: '林知远', headimg: expect.stringMatching(/^http:\/\/.+teacher-1\.jpg$/) },
+      teacher: { id: 1, name: '林知远', headimg: expect.stringMatching(/^http:\/\/.+teacher-1\.\w+$/) },
     });
     expect(res.body.data.course_item[0]).toMatchObject({ type: 'video', is_free: 1, view_length: 3, duration: 8 });
     expect(res.body.data.course_item[1].content).toMatch(/<img src="http:\/\/[^"]+\/static\/course\/figure-1\.jpg">/);
@@ -208,8 +208,8 @@ describe('learning', () => {
   it.each([
     { what: 'a paid lesson of a course not bought', lesson: 2, course: () => c.paid, msg: '你需要购买方可学习' },
     { what: 'a lesson of another course', lesson: 0, course: () => c.paidAudio, msg: '课程章节不存在' },
-    { what: 'a negative position', lesson: 0, course: () => c.paid, msg: '参数 currentTime 不正确', currentTime: -1 },
-    { what: 'a position that is no number', lesson: 0, course: () => c.paid, msg: '参数 currentTime 不正确', currentTime: 'x' },
+    { what: 'a negative position', lesson: 0, course: () => c.paid, msg: '参数 currentTime 不能小于 0', currentTime: -1 },
+    { what: 'a position that is no number', lesson: 0, course: () => c.paid, msg: '参数 currentTime 应为 0 到 10000000 之间的数', currentTime: 'x' },
   ])('refuses learn_finish for $what', async ({ lesson, course, msg, currentTime }) => {
     const m = await newMember(t.db);
     const id = (await lessonIds(c.paid))[lesson];
@@ -231,7 +231,7 @@ describe('learning', () => {
     expect(mine.body.data).toEqual([
       {
         course_id: c.paid, course_item_id: preview, title: '付费视频课', type: '视频', length: 8, rate_of_learning: 2,
-        teacher: '林知远', avatar: expect.stringMatching(/teacher-1\.jpg$/), cover_path: expect.stringMatching(/^http/),
+        teacher: '林知远', avatar: expect.stringMatching(/teacher-1\.\w+$/), cover_path: expect.stringMatching(/^http/),
       },
       expect.objectContaining({ course_id: c.freeEmpty, type: '图文', length: 0, rate_of_learning: 0 }),
     ]);

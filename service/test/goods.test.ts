@@ -162,11 +162,11 @@ describe('catalogue', () => {
   it.each([
     { body: { sort: 'name_asc' }, msg: '参数 sort 取值无效' },
     { body: { sort: '' }, msg: '参数 sort 取值无效' },
-    { body: { filters: { category_id: 'abc' } }, msg: '参数 filters.category_id 不正确' },
-    { body: { filters: { type: 'goods' } }, msg: '参数 filters.type 不正确' },
+    { body: { filters: { category_id: 'abc' } }, msg: '参数 filters.category_id 应为 0 到 2147483647 的整数' },
+    { body: { filters: { type: 'goods' } }, msg: '参数 filters.type 应为 0 到 2147483647 的整数' },
     { body: { filters: 'all' }, msg: '参数 filters 类型错误，应为对象' },
     { body: { filters: { search: { text: 'a' } } }, msg: '参数 filters.search 类型错误，应为文本' },
-    { body: { page: 'two' }, msg: '参数 page 类型错误，应为整数' },
+    { body: { page: 'two' }, msg: '参数 page 应为 1 到 100000 的整数' },
   ])('refuses $body', async ({ body, msg }) => {
     expect((await list(body)).body).toEqual({ code: 0, msg, data: null });
   });

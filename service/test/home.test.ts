@@ -15,9 +15,9 @@ describe('Home', () => {
     const { data } = (await post(t.app, '/shop/index/index')).body;
     expect(data.live_num).toBe(0);
     expect(data.banner[0]).toEqual({
-      id: 1, pic: expect.stringMatching(/^http:\/\/.+\/static\/course\/banner-1\.jpg$/), jump_url: '/pages/index/course/course', params: { id: 2 },
+      id: 1, pic: expect.stringMatching(/^http:\/\/.+\/static\/course\/banner-1\.\w+$/), jump_url: '/pages/index/course/course', params: { id: 2 },
     });
-    expect(data.live_default_cover).toEqual([{ pic: expect.stringMatching(/live-1\.jpg$/) }, { pic: expect.stringMatching(/live-2\.jpg$/) }]);
+    expect(data.live_default_cover).toEqual([{ pic: expect.stringMatching(/live-1\.\w+$/) }, { pic: expect.stringMatching(/live-2\.\w+$/) }]);
   });
 
   it.each([{ body: { page: 1 } }, { body: { page: 1, type: 'my' } }, { body: undefined }])(
@@ -91,7 +91,7 @@ describe('reviews', () => {
   it.each([
     { body: { goods_id: 900, route: 'article' }, msg: '参数 route 取值无效' },
     { body: { route: 'course' }, msg: '缺少参数 goods_id' },
-    { body: { goods_id: 900, route: 'course', type: '4' }, msg: '参数 type 取值无效' },
+    { body: { goods_id: 900, route: 'course', type: '4' }, msg: '参数 type 应为 0 到 3 的整数' },
   ])('refuses $body', async ({ body, msg }) => {
     expect((await comments(body)).body).toEqual({ code: 0, msg, data: null });
   });

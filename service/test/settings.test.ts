@@ -23,7 +23,13 @@ describe('settings', () => {
   });
 
   it('reads the engines and the dev server origins', () => {
-    const s = loadSettings({ ...base, DATABASE_URL: 'postgres://u@h/db', REDIS_URL: 'redis://h:1', ALLOWED_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173' });
-    expect(s).toMatchObject({ databaseUrl: 'postgres://u@h/db', redisUrl: 'redis://h:1', allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'] });
+    const s = loadSettings({
+      ...base, DATABASE_URL: 'postgres://u@h/db', REDIS_URL: 'redis://h:1', ALLOWED_ORIGINS: 'http://127.0.0.1:5173, http://localhost:5173',
+      TRUST_PROXY: '10.0.0.2, 10.0.0.3',
+    });
+    expect(s).toMatchObject({
+      databaseUrl: 'postgres://u@h/db', redisUrl: 'redis://h:1', allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      trustProxy: ['10.0.0.2', '10.0.0.3'],
+    });
   });
 });

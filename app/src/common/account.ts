@@ -1,6 +1,8 @@
-import { api, type ApiEnvelope, type BindNeeded, type LoginData, type TokenData } from '@lumora/contract';
+import type { ApiEnvelope, BindNeeded, LoginData, TokenData } from '@lumora/contract';
 import { navigateTo, nextFrame, redirectTo, reLaunch, removeStorageSync, switchTab } from '@/platform';
 import { withQuery } from './page-link';
+// named imports: the first load carries these three entries, not the whole catalogue
+import { conf, logout, material } from '@lumora/contract/routes/account';
 import { call } from './call';
 import { LOGIN_PAGE } from './request';
 import { StorageKey } from './storage-keys';
@@ -12,11 +14,9 @@ const TEXT_PAGE = '/pages/public/text';
 
 type Params = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Params => typeof v === 'object' && v !== null;
-
 /** Reloads the member record (the service sometimes nests it one level deeper). */
 export function $getUser(): Promise<MemberInfo> {
-  return call(api.material).then((res) => {
+  return call(material).then((res) => {
     const data = res.data;
     const record: MemberInfo = 'data' in data ? data.data : data;
     useMainStore().setUser(record);
@@ -25,7 +25,7 @@ export function $getUser(): Promise<MemberInfo> {
 }
 
 export function $getConfig(): Promise<AppConfig> {
-  return call(api.conf).then((res) => {
+  return call(conf).then((res) => {
     useMainStore().setConfig(res.data);
     return res.data;
   });
@@ -57,7 +57,7 @@ export function $login_success(envelope: ApiEnvelope<LoginData>): void {
 // Revokes the token on the service. Nobody waits for it and its outcome is not shown: the
 // device forgets the token either way.
 function revokeToken(): void {
-  call(api.logout, {}, { quiet: true }).catch(ignore);
+  call(logout, {}, { quiet: true }).catch(ignore);
 }
 
 function signOut(): void {

@@ -49,11 +49,11 @@ describe('Home tab', () => {
   it('loads four things on open and only the banners again on every show', async () => {
     const { w, sent } = await open();
     expect(sent).toEqual([
+      { path: '/shop/index/index', body: {} },
       { path: '/platform/course/course_cate', body: {} },
       { path: '/system/announce/announce_list', body: {} },
       { path: '/platform/course/course_list', body: { is_free: 0 } },
       { path: '/platform/course/course_list', body: { is_hot: 1 } },
-      { path: '/shop/index/index', body: {} },
     ]);
     expect(w.find('.home__free').text()).toContain('课1');
     expect(w.find('.home__boutique').text()).toContain('课2');
@@ -70,11 +70,11 @@ describe('Home tab', () => {
     prefetchHome();
     await flushPromises();
     expect(ahead.map((s) => s.path)).toEqual([
+      '/shop/index/index',
       '/platform/course/course_cate',
       '/system/announce/announce_list',
       '/platform/course/course_list',
       '/platform/course/course_list',
-      '/shop/index/index',
     ]);
     const { w, sent } = await open();
     expect(sent).toEqual([]);

@@ -79,11 +79,23 @@ describe('boot page', () => {
     expect(skip(w).text()).toBe('跳过3');
   });
 
-  it('starts loading Home as it opens, not when the countdown ends', async () => {
+  it('starts loading Home once its first picture is in, long before the countdown ends', async () => {
     home.prefetchHome.mockClear();
-    await open({ start_time: 5 });
+    const w = await open({ start_time: 5, start_page: ['/a.jpg'] });
+    expect(home.prefetchHome).not.toHaveBeenCalled();
+    await w.find('img').trigger('load');
+    await vi.advanceTimersByTimeAsync(2000);
     expect(home.prefetchHome).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual(['/pages/index/boot-page']);
+  });
+
+  it('starts loading Home after a second when no picture comes', async () => {
+    home.prefetchHome.mockClear();
+    await open({ start_time: 5 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(home.prefetchHome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.prefetchHome).toHaveBeenCalledTimes(1);
   });
 
   it('stops the timer when the page is closed', async () => {

@@ -1,8 +1,5 @@
 import type { PageOf } from '@lumora/contract';
 
-/** Schema of the `page` field of a paged list: counted from 1, missing means the first. */
-export const pageField = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
-
 export interface Window {
   page: number;
   perPage: number;

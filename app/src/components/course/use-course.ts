@@ -30,6 +30,7 @@ export function useCourse(players: Players) {
   let finished = false;
 
   function load(): Promise<CourseDetail> {
+    // Every page parameter goes along; `id` names the course.
     return call(api.courseDetail, { ...$params.value, id: $params.value.id }).then((res) => {
       const detail = res.data;
       data.value = detail;

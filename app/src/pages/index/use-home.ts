@@ -1,33 +1,27 @@
 import { ref } from 'vue';
-import {
-  endpoints,
-  type AnnounceListData,
-  type CourseCateData,
-  type CourseCategory,
-  type CourseListData,
-  type HomeData,
-} from '@lumora/contract';
+import { api, type CourseCategory, type HomeData } from '@lumora/contract';
 import { onLoad, onShow } from '@/platform';
-import { $request } from '@/common';
+import { call } from '@/common';
 import { ignore } from '@/common/tool';
 import { type CourseItem } from '@/components/courseList/course';
 import { rowsOf } from '@/common/paged-list';
 
 const courses = (body: { is_free: number } | { is_hot: number }) =>
-  $request<CourseListData>(endpoints.courseList.path, body).then((res) => rowsOf<CourseItem>(res));
+  call(api.courseList, body).then((res) => rowsOf<CourseItem>(res));
 
-const homeIndex = () => $request<HomeData | null>(endpoints.homeIndex.path).then((res) => res.data ?? {});
+const homeIndex = () => call(api.homeIndex).then((res) => res.data ?? {});
 
 /** What Home asks for when it opens; the banners are asked again on every later show. */
 function firstRequests() {
+  // The banners first: the first screen's main picture waits on them.
   return {
-    cates: $request<CourseCateData>(endpoints.courseCate.path).then((res) => rowsOf<CourseCategory>(res)),
-    notices: $request<AnnounceListData>(endpoints.announceList.path).then((res) =>
-      rowsOf<{ name?: string }>(res).map((row) => String(row.name ?? '')),
+    index: homeIndex(),
+    cates: call(api.courseCate).then((res) => rowsOf(res)),
+    notices: call(api.announceList).then((res) =>
+      rowsOf(res).map((row) => String(row.name ?? '')),
     ),
     free: courses({ is_free: 0 }),
     featured: courses({ is_hot: 1 }),
-    index: homeIndex(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { endpoints, sameValue, type CartLine, type CartListData, type GoodsConfirmRecord } from '@lumora/contract';
+import { api, sameValue, type CartLine } from '@lumora/contract';
 import { onHide, onShow, onUnload } from '@/platform';
-import { $msg, $request } from '@/common';
+import { $msg, call } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { debounce } from '@/common/timing';
 import { ignore } from '@/common/tool';
@@ -37,7 +37,7 @@ export function useCart() {
   const pending = new Map<CartLine['cid'], CartItem['num']>();
   function sendQuantities(): void {
     for (const [id, num] of pending) {
-      $request(endpoints.cartDec.path, { id, num }).then((res) => $msg(res.msg), ignore);
+      call(api.cartDec, { id, num }).then((res) => $msg(res.msg), ignore);
     }
     pending.clear();
   }
@@ -53,7 +53,7 @@ export function useCart() {
     sendNow();
     const gen = ++generation;
     const noted = new Set(ticked.value.map((line) => String(line.cid)));
-    $request<CartListData>(endpoints.cartList.path).then((res) => {
+    call(api.cartList).then((res) => {
       if (gen !== generation) return;
       const groups = Array.isArray(res.data) ? res.data : [];
       list.value = groups.map((group) => ({
@@ -80,7 +80,7 @@ export function useCart() {
   }
 
   function removeLine(line: CartItem): void {
-    $request(endpoints.cartDel.path, { id: line.cid }).then((res) => {
+    call(api.cartDel, { id: line.cid }).then((res) => {
       $msg(res.msg);
       pending.delete(line.cid);
       list.value = list.value
@@ -92,7 +92,7 @@ export function useCart() {
   function removeTicked(): void {
     const cids = ticked.value.map((line) => line.cid);
     if (!cids.length) return;
-    $request(endpoints.cartDel.path, { id: cids.join(',') }).then((res) => {
+    call(api.cartDel, { id: cids.join(',') }).then((res) => {
       $msg(res.msg);
       for (const cid of cids) pending.delete(cid);
       load();
@@ -106,7 +106,7 @@ export function useCart() {
       return;
     }
     const sku_details = chosen.map((line) => ({ cid: line.cid, goods_item_id: line.shop_goods_item_id, num: line.num }));
-    $request<GoodsConfirmRecord>(endpoints.confirmOrderPage.path, { source: 'orderall', sku_details }).then(
+    call(api.confirmOrderPage, { source: 'orderall', sku_details }).then(
       (res) => openOrderPage(res.data, { cardid: chosen.map((line) => line.cid).join(',') }),
       ignore,
     );

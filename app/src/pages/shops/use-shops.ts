@@ -1,16 +1,14 @@
 import { ref, watch } from 'vue';
 import {
-  endpoints,
+  api,
   sameValue,
-  type GoodsListData,
   type GoodsListItem,
   type GoodsListRequest,
   type GoodsSort,
   type GoodsSortKey,
-  type ShopCategory,
 } from '@lumora/contract';
 import { onHide, onLoad, onReachBottom, onShow } from '@/platform';
-import { $getCache, $request, $setCache, StorageKey } from '@/common';
+import { $getCache, $setCache, call, StorageKey } from '@/common';
 import { debounce } from '@/common/timing';
 import { ignore } from '@/common/tool';
 import { rowsOf, usePagedList } from '@/common/paged-list';
@@ -51,7 +49,7 @@ export function useShops() {
   }
 
   const { list, page, load: loadList } = usePagedList({
-    fetch: (n) => $request<GoodsListData>(endpoints.goodsList.path, requestBody(n)),
+    fetch: (n) => call(api.goodsList, requestBody(n)),
     rows: (res) => rowsOf<ShopGoods>(res),
   });
 
@@ -70,7 +68,7 @@ export function useShops() {
   watch(search, () => searchLater());
 
   onLoad(() => {
-    $request<ShopCategory[] | null>(endpoints.shopCategory.path).then((res) => {
+    call(api.shopCategory).then((res) => {
       const children = (Array.isArray(res.data) ? res.data : []).flatMap((cat) => (Array.isArray(cat.child) ? cat.child : []));
       tabs.value = [...tabs.value, ...children.map(({ id, title }) => ({ id, title }))];
     }, ignore);

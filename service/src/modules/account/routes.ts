@@ -1,21 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { endpoints, type LoginData, type TokenData } from '@lumora/contract';
+import type { ApiEnvelope, ResponseOf, TokenData } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
-import { noFields, textFields } from '../../lib/schemas.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import {
   createMember, findMemberByMobile, findMemberByOpenid, findMemberByRegcode, isUniqueViolation, newRegcode,
-  passwordHashOf, setPasswordHash, setWechatOpenid, type Member,
+  passwordHashOf, setPasswordHash, setWechatOpenid, type Member, type NewMember,
 } from '../member/repo.ts';
 import { addressBudget, clearPasswordAttempts, countPasswordAttempt } from './limits.ts';
 import { issueToken, revokeAllTokens, revokeToken, tokenLifetimeSeconds } from './repo.ts';
 import { checkMobile, checkNewPassword, isMobile, isSmsPurpose, loginRules, smsRules } from './rules.ts';
 import { consumeCode, dropCode, issueCode } from './sms-codes.ts';
 import { findPending, savePending, takePending, type WechatProfile, type WechatProvider } from './wechat.ts';
-
-type Fields<K extends string> = Record<K, string>;
 
 async function tokenAnswer(db: Db, memberId: number): Promise<TokenData> {
   return { token: { access_token: await issueToken(db, memberId), expires_in: tokenLifetimeSeconds } };
@@ -32,7 +31,7 @@ async function inviterOf(db: Db, regcode: string): Promise<number | null> {
 }
 
 /** A new member, or the refusal when a parallel request took the mobile first. */
-async function joinMember(db: Db, member: Omit<Parameters<typeof createMember>[1], 'regcode'>): Promise<number> {
+async function joinMember(db: Db, member: Omit<NewMember, 'regcode'>): Promise<number> {
   try {
     return await createMember(db, { ...member, regcode: await newRegcode(db) });
   } catch (err) {
@@ -45,22 +44,34 @@ async function joinMember(db: Db, member: Omit<Parameters<typeof createMember>[1
 async function bindWechat(db: Db, mobile: string, existing: Member | undefined, wechat: WechatProfile, inviterId: number | null): Promise<number> {
   if (!existing)
     return joinMember(db, { mobile, name: wechat.nickname, avatar: wechat.headimgurl, passwordHash: '', inviterId, wechatOpenid: wechat.openid });
-  if (!(await setWechatOpenid(db, existing.id, wechat.openid))) throw new Refusal('该手机号已绑定其他微信');
+  let tied: boolean;
+  try {
+    tied = await setWechatOpenid(db, existing.id, wechat.openid);
+  } catch (err) {
+    // another member took this WeChat account meanwhile
+    if (isUniqueViolation(err)) throw new Refusal('该微信已绑定手机号，请直接登录');
+    throw err;
+  }
+  if (!tied) throw new Refusal('该手机号已绑定其他微信');
   return existing.id;
 }
 
+/** WeChat's tokens and openids are printable ASCII; anything else goes to no provider. */
+const isWechatText = (v: string | undefined): v is string => v !== undefined && /^[\x21-\x7e]+$/.test(v);
+
 export default async function accountRoutes(app: FastifyInstance, options: { wechat: WechatProvider }): Promise<void> {
   const { db, shared } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
   // a stand-in hash of a secret nobody knows: an unknown mobile or a member without a password
   // costs the same time as a wrong password
   const dummyHash = hashPassword(randomBytes(16).toString('base64url'));
   // one budget for every way in, so spreading guesses over the routes gains nothing
   const login = { onRequest: addressBudget(shared, 'login', loginRules.perAddressPerMinute) };
 
-  app.post<{ Body: Fields<'mobile' | 'type'> }>(
+  typed.post(
     endpoints.sendSms.path,
-    { onRequest: addressBudget(shared, 'sms', loginRules.smsPerAddressPerMinute), schema: { body: textFields(['mobile', 'type']) } },
-    async (request) => {
+    { onRequest: addressBudget(shared, 'sms', loginRules.smsPerAddressPerMinute), schema: { body: endpoints.sendSms.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'sendSms'>>> => {
       const mobile = checkMobile(request.body.mobile);
       const purpose = request.body.type;
       if (!isSmsPurpose(purpose)) throw new Refusal('验证码类型不正确');
@@ -81,17 +92,17 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  app.post<{ Body: Fields<'mobile' | 'loginpass' | 'code'> }>(
+  typed.post(
     endpoints.login.path,
-    { ...login, schema: { body: textFields(['mobile', 'loginpass', 'code']) } },
-    async (request) => {
+    { ...login, schema: { body: endpoints.login.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'login'>>> => {
       const mobile = request.body.mobile.trim();
       const { loginpass } = request.body;
       if (!mobile) throw new Refusal('请输入手机号');
       if (!loginpass) throw new Refusal('请输入密码');
       // counted before the check, so parallel guesses get no more checks than the limit
       await countPasswordAttempt(shared, mobile);
-      // a text that is no mobile number belongs to nobody (and a NUL in it would upset PostgreSQL)
+      // a text that is no mobile number belongs to nobody
       const member = isMobile(mobile) ? await findMemberByMobile(db, mobile) : undefined;
       const stored = member ? await passwordHashOf(db, member.id) : '';
       const good = await verifyPassword(loginpass, stored || (await dummyHash));
@@ -102,10 +113,10 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  app.post<{ Body: Fields<'mobile' | 'loginpass' | 'code'> }>(
+  typed.post(
     endpoints.codeLogin.path,
-    { ...login, schema: { body: textFields(['mobile', 'loginpass', 'code']) } },
-    async (request) => {
+    { ...login, schema: { body: endpoints.codeLogin.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'codeLogin'>>> => {
       const mobile = checkMobile(request.body.mobile);
       const member = await findMemberByMobile(db, mobile);
       if (!member) throw new Refusal('该手机号未注册');
@@ -115,10 +126,10 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
   );
 
   // the code is checked before the password is hashed: a request without one costs no hashing
-  app.post<{ Body: Fields<'mobile' | 'code' | 'loginpass' | 'quepass' | 'regcode'> }>(
+  typed.post(
     endpoints.register.path,
-    { ...login, schema: { body: textFields(['mobile', 'code', 'loginpass', 'quepass', 'regcode']) } },
-    async (request) => {
+    { ...login, schema: { body: endpoints.register.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'register'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
       const password = checkNewPassword(body.loginpass, body.quepass);
@@ -131,10 +142,10 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  app.post<{ Body: Fields<'mobile' | 'code' | 'loginpass' | 'quepass'> }>(
+  typed.post(
     endpoints.forgetPass.path,
-    { ...login, schema: { body: textFields(['mobile', 'code', 'loginpass', 'quepass']) } },
-    async (request) => {
+    { ...login, schema: { body: endpoints.forgetPass.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'forgetPass'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
       const password = checkNewPassword(body.loginpass, body.quepass);
@@ -152,16 +163,20 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  app.post(endpoints.logout.path, { config: { auth: true }, schema: { body: noFields } }, async (request) => {
-    await revokeToken(db, request.token);
-    return ok(null, '退出成功');
-  });
+  typed.post(
+    endpoints.logout.path,
+    { config: { auth: true }, schema: { body: endpoints.logout.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'logout'>>> => {
+      await revokeToken(db, request.token);
+      return ok(null, '退出成功');
+    },
+  );
 
-  app.post<{ Body: Fields<'mobile' | 'code' | 'openid' | 'regcode'> }>(
+  typed.post(
     endpoints.bindMobile.path,
-    // the WeChat name and picture come from the provider's answer, not from these fields
-    { ...login, schema: { body: textFields(['mobile', 'code', 'openid', 'regcode', 'nickname', 'headimgurl'], 1000) } },
-    async (request) => {
+    // the WeChat name and picture come from the provider's answer, not from the body
+    { ...login, schema: { body: endpoints.bindMobile.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'bindMobile'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
       const pending = await findPending(shared, body.openid);
@@ -182,27 +197,24 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
         await savePending(shared, wechat);
         throw err;
       }
-      return ok<LoginData>(await tokenAnswer(db, memberId), '绑定成功');
+      return ok(await tokenAnswer(db, memberId), '绑定成功');
     },
   );
 
-  app.post<{ Body: { authResult?: { access_token?: unknown; openid?: unknown }; access_token?: unknown; openid?: unknown } }>(
+  typed.post(
     endpoints.wechatLogin.path,
-    { ...login, schema: { body: { type: 'object', properties: { authResult: { type: 'object' } } } } },
-    async (request) => {
+    { ...login, schema: { body: endpoints.wechatLogin.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'wechatLogin'>>> => {
       // the shell's login result as it came: the fields sit in authResult
-      const auth = request.body.authResult ?? request.body;
-      const [accessToken, openid] = [auth.access_token, auth.openid];
-      // WeChat's tokens and openids are short printable ASCII; anything else goes to no provider
-      if (typeof accessToken !== 'string' || typeof openid !== 'string' || !/^[\x21-\x7e]{1,512}$/.test(accessToken) || !/^[\x21-\x7e]{1,128}$/.test(openid))
-        throw new Refusal('微信授权失败，请重试');
+      const { access_token: accessToken, openid } = request.body.authResult ?? request.body;
+      if (!isWechatText(accessToken) || !isWechatText(openid)) throw new Refusal('微信授权失败，请重试');
       const profile = await options.wechat.verify(accessToken, openid);
       if (!profile) throw new Refusal('微信授权失败，请重试');
       const member = await findMemberByOpenid(db, profile.openid);
-      if (member) return ok<LoginData>(await tokenAnswer(db, member.id), '登录成功');
+      if (member) return ok(await tokenAnswer(db, member.id), '登录成功');
       await savePending(shared, profile);
       const { nickname, headimgurl } = profile;
-      return ok<LoginData>({ type: 'bind', openid: profile.openid, nickname, headimgurl }, '请绑定手机号');
+      return ok<ResponseOf<'wechatLogin'>>({ type: 'bind', openid: profile.openid, nickname, headimgurl }, '请绑定手机号');
     },
   );
 }

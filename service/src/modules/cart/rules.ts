@@ -19,14 +19,3 @@ export function inStock(sku: StockFacts, num: number): void {
   if (sku.stock === 0) throw new Refusal(`商品「${sku.goods_name}」已售罄`);
   if (num > sku.stock) throw notEnough(sku);
 }
-
-/** Most lines one call may name: more than a cart ever shows. */
-const maxIds = 200;
-
-/** Cart line ids as sent: one id (number or text) or several joined with ","; duplicates count once. */
-export function idList(value: unknown): number[] {
-  const parts = typeof value === 'number' ? [String(value)] : typeof value === 'string' ? value.split(',') : [];
-  const ids = parts.map((p) => (/^\s*\d{1,12}\s*$/.test(p) ? Number(p) : 0));
-  if (ids.length === 0 || ids.length > maxIds || ids.some((id) => id < 1)) throw new Refusal('参数 id 不正确');
-  return [...new Set(ids)];
-}

@@ -1,57 +1,50 @@
-import { couponKinds, endpoints } from '@lumora/contract';
+import { couponKinds, type ApiEnvelope, type ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
-import { pageField, pageOf, pageWindow } from '../../lib/paging.ts';
-import { idField } from '../../lib/schemas.ts';
+import { pageOf, pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import { looseInt, looseNumber } from '../course/rules.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { pageOfHeld, pageToReceive, receiveCoupon } from './repo.ts';
 
 export const couponsPerPage = 10;
 
-const kinds = Object.values(couponKinds);
-
-type ListBody = { page: number; cate_type: unknown; status: unknown };
-
-const listSchema = {
-  type: 'object',
-  properties: { page: pageField, cate_type: looseNumber, status: looseNumber },
-} as const;
-
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
 
   // the coupon centre's first tab: only coupons that can be received now (its `status` is always "0")
-  app.post<{ Body: ListBody }>(
+  typed.post(
     endpoints.couponList.path,
-    { config: { auth: 'optional' }, schema: { body: listSchema } },
-    async (request) => {
-      const kind = looseInt('cate_type', request.body.cate_type, kinds) ?? couponKinds.course;
+    { config: { auth: 'optional' }, schema: { body: endpoints.couponList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'couponList'>>> => {
       const w = pageWindow(request.body.page, couponsPerPage);
+      const kind = request.body.cate_type ?? couponKinds.course;
       const { rows, total } = await pageToReceive(db, request.member?.id ?? null, kind, w.limit, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
 
-  app.post<{ Body: ListBody }>(
+  typed.post(
     endpoints.myCoupon.path,
-    { config: { auth: true }, schema: { body: listSchema } },
-    async (request) => {
+    { config: { auth: true }, schema: { body: endpoints.myCoupon.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'myCoupon'>>> => {
       const member = currentMember(request);
-      const kind = looseInt('cate_type', request.body.cate_type, kinds) ?? couponKinds.course;
-      const expired = (looseInt('status', request.body.status, [0, 1]) ?? 0) === 1;
+      const kind = request.body.cate_type ?? couponKinds.course;
+      const expired = request.body.status === 1;
       const w = pageWindow(request.body.page, couponsPerPage);
       const { rows, total } = await pageOfHeld(db, member.id, kind, expired, w.limit, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
 
-  app.post<{ Body: { card_id: number } }>(
+  typed.post(
     endpoints.couponReceive.path,
-    { config: { auth: true }, schema: { body: idField('card_id') } },
-    async (request) => {
+    { config: { auth: true }, schema: { body: endpoints.couponReceive.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'couponReceive'>>> => {
       await receiveCoupon(db, currentMember(request).id, request.body.card_id);
-      return ok({ msg: '领取成功' }, '领取成功');
+      const data: ResponseOf<'couponReceive'> = { msg: '领取成功' };
+      return ok(data, '领取成功');
     },
   );
 }

@@ -108,29 +108,30 @@ export interface StudyRow {
 
 /**
  * The courses on the member's Study tab, the most recent first. The page is cut from the
- * member's own records along their index before anything is joined, so a later page costs the
- * index entries it skips.
+ * member's own records along their index alone (it holds every column the cut needs), so a later
+ * page costs the index entries it skips; only the page's records and courses are read.
  */
 export async function listStudies(db: Db, memberId: number, limit: number, offset: number): Promise<StudyRow[]> {
   const page = db
     .selectFrom('learn_records')
-    .select(['course_id', 'course_item_id', 'position', 'duration', 'updated_at'])
+    .select(['member_id', 'course_id', 'updated_at'])
     .where('member_id', '=', memberId)
     .orderBy('updated_at', 'desc')
     .orderBy('course_id', 'desc')
     .limit(limit)
     .offset(offset);
   return db
-    .selectFrom(page.as('r'))
-    .innerJoin('courses as c', 'c.id', 'r.course_id')
+    .selectFrom(page.as('p'))
+    .innerJoin('learn_records as r', (join) => join.onRef('r.member_id', '=', 'p.member_id').onRef('r.course_id', '=', 'p.course_id'))
+    .innerJoin('courses as c', 'c.id', 'p.course_id')
     .leftJoin('course_items as i', 'i.id', 'r.course_item_id')
     .leftJoin('teachers as t', 't.id', 'c.teacher_id')
     .select([
-      'r.course_id', 'r.course_item_id', 'c.cover_path', 'c.kind', 'c.title', 'r.position', 'r.duration as sent_duration',
+      'p.course_id', 'r.course_item_id', 'c.cover_path', 'c.kind', 'c.title', 'r.position', 'r.duration as sent_duration',
       'i.duration as lesson_duration', 'i.type as lesson_type', 't.headimg as avatar', 't.name as teacher',
     ])
-    .orderBy('r.updated_at', 'desc')
-    .orderBy('r.course_id', 'desc')
+    .orderBy('p.updated_at', 'desc')
+    .orderBy('p.course_id', 'desc')
     .execute();
 }
 

@@ -51,25 +51,28 @@ export async function findCourses(db: Db, f: CourseFilter, limit: number, offset
     ['c.category_id', f.categoryId], ['c.grade', f.grade], ['c.kind', f.kind], ['c.course_type', f.courseType],
     ['c.is_free', f.isFree], ['c.is_hot', f.isHot],
   ] as const;
+  const checks = equal.filter(([, value]) => value !== undefined).map(([column, value]) => sql<SqlBool>`${sql.ref(column)} = ${value}`);
   const words = f.keywords?.toLowerCase() ?? '';
   const [first, last] = searchTerms(words);
-  let page;
-  if (first === undefined) {
-    page = db.selectFrom('courses as c').select('c.id').orderBy('c.sort').orderBy('c.id');
-  } else {
-    let found = db.selectFrom('course_terms as t').innerJoin('courses as c', 'c.id', 't.course_id').where('t.term', '=', first);
-    if (last !== undefined) {
-      found = found.innerJoin('course_terms as u', (join) => join.onRef('u.course_id', '=', 't.course_id').on('u.term', '=', last));
-    }
-    // one or two characters are found by their term alone; longer words are checked in the title
-    if (Array.from(words).length > 2) found = found.where(sql<SqlBool>`lower(c.title) LIKE ${containsPattern(words)} ESCAPE '\\'`);
-    page = found.select('c.id').orderBy('t.sort').orderBy('t.course_id');
+  if (Array.from(words).length > 2) {
+    // One or two characters are found by their term alone; longer words are checked in the
+    // title. Put as "not 0", so the planner takes it to pass nearly always, as it does once the
+    // terms have matched, and keeps walking the terms in order rather than reading every title.
+    checks.push(sql<SqlBool>`CASE WHEN lower(c.title) LIKE ${containsPattern(words)} ESCAPE '\\' THEN 1 ELSE 0 END <> 0`);
   }
-  for (const [column, value] of equal) if (value !== undefined) page = page.where(column, '=', value);
+  const passes = sql<SqlBool>`${sql.join(checks, sql` AND `)}`;
+  const page = first === undefined
+    ? db.selectFrom('courses as c').select('c.id as id').$if(checks.length > 0, (q) => q.where(passes))
+      .orderBy('c.sort').orderBy('c.id').limit(limit).offset(offset)
+    : db.selectFrom('course_terms as t').select('t.course_id as id').where('t.term', '=', first)
+      .$if(last !== undefined, (q) => q.innerJoin('course_terms as u', (join) => join.onRef('u.course_id', '=', 't.course_id').on('u.term', '=', last!)))
+      // the course row only when something of it is checked
+      .$if(checks.length > 0, (q) => q.innerJoin('courses as c', 'c.id', 't.course_id').where(passes))
+      .orderBy('t.sort').orderBy('t.course_id').limit(limit).offset(offset);
   return db
     .selectFrom('courses')
     .select(courseColumns)
-    .where('id', 'in', page.limit(limit).offset(offset))
+    .where('id', 'in', page)
     .orderBy('sort')
     .orderBy('id')
     .execute();

@@ -1,22 +1,4 @@
 import type { CourseLesson } from '@lumora/contract';
-import { Refusal } from '../../lib/envelope.ts';
-
-/**
- * Schema of a filter or id as the app sends it: a number, its text, or empty for "not set".
- * Left open to the schema (a union of types is not allowed there); `looseInt` reads it.
- */
-export const looseNumber = {} as const;
-
-/**
- * The whole number in a loose field; undefined when it is empty. `allowed` names the values a
- * closed set of options may take.
- */
-export function looseInt(name: string, value: unknown, allowed?: readonly number[]): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n) || n < 0 || (allowed && !allowed.includes(n))) throw new Refusal(`参数 ${name} 不正确`);
-  return n;
-}
 
 /** The terms a title is found by: each of its characters and each pair of neighbours, lower-cased. */
 export function titleTerms(title: string): string[] {

@@ -1,70 +1,57 @@
-import { couponKinds, endpoints, type GoodsListData, type GoodsSort } from '@lumora/contract';
+import { couponKinds, type ApiEnvelope, type ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
-import { pageField, pageWindow } from '../../lib/paging.ts';
-import { idField, noFields } from '../../lib/schemas.ts';
+import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { couponsToReceive } from '../coupon/repo.ts';
-import { looseInt, looseNumber } from '../course/rules.ts';
 import { readConfig } from '../system/repo.ts';
 import { collectItem, goodsDetail, goodsListItem } from './records.ts';
 import {
   findGoods, findGoodsBySpu, goodsExists, isGoodsCollected, listCategoryTree, listGoodsCollections, listSkus, listSpecs,
   toggleGoodsCollection,
 } from './repo.ts';
-import { defaultSort, goodsSorts, searchWords } from './rules.ts';
+import { goodsSorts, searchWords } from './rules.ts';
 
 export const goodsPerPage = 10;
 
-type ListBody = {
-  page: number;
-  filters?: { type?: unknown; category_id?: unknown; search?: string };
-  sort: GoodsSort;
-};
-
-const listSchema = {
-  type: 'object',
-  properties: {
-    page: pageField,
-    filters: {
-      type: 'object',
-      properties: { type: looseNumber, category_id: looseNumber, search: { type: 'string', maxLength: 50 } },
-    },
-    sort: { type: 'string', enum: Object.keys(goodsSorts), default: defaultSort },
-  },
-} as const;
-
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
   const origin = (request: FastifyRequest) => publicOrigin(request);
 
-  app.post(endpoints.shopCategory.path, { schema: { body: noFields } }, async () => ok(await listCategoryTree(db)));
+  typed.post(
+    endpoints.shopCategory.path,
+    { schema: { body: endpoints.shopCategory.body } },
+    async (): Promise<ApiEnvelope<ResponseOf<'shopCategory'>>> => ok(await listCategoryTree(db)),
+  );
 
-  app.post<{ Body: ListBody }>(endpoints.goodsList.path, { schema: { body: listSchema } }, async (request) => {
-    const { page, filters = {}, sort } = request.body;
-    // the app always sends type 0 and it selects nothing; it is only checked
-    looseInt('filters.type', filters.type);
-    const w = pageWindow(page, goodsPerPage);
-    const rows = await findGoods(db, {
-      // 0 and empty both mean every category
-      categoryId: looseInt('filters.category_id', filters.category_id) || undefined,
-      words: searchWords(filters.search ?? ''),
-    }, goodsSorts[sort], w.limit, w.offset);
-    const o = origin(request);
-    // no total: counting every match costs a walk over all of them, and the app pages until a page comes back empty
-    const data: GoodsListData = { data: rows.map((r) => goodsListItem(r, o)), current_page: w.page, per_page: w.perPage };
-    return ok(data);
-  });
+  // `filters.type` is always 0 from the app and selects nothing; the schema only checks it
+  typed.post(
+    endpoints.goodsList.path,
+    { schema: { body: endpoints.goodsList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'goodsList'>>> => {
+      const { page, filters = {}, sort } = request.body;
+      const w = pageWindow(page, goodsPerPage);
+      const rows = await findGoods(db, {
+        // 0 and empty both mean every category
+        categoryId: filters.category_id || undefined,
+        words: searchWords(filters.search ?? ''),
+      }, goodsSorts[sort], w.limit, w.offset);
+      const o = origin(request);
+      // no total: counting every match costs a walk over all of them, and the app pages until a page comes back empty
+      const data: ResponseOf<'goodsList'> = { data: rows.map((r) => goodsListItem(r, o)), current_page: w.page, per_page: w.perPage };
+      return ok(data);
+    },
+  );
 
   // the page parameters arrive whole; `is_live` and `id` matter only to the order confirmation
-  app.post<{ Body: { spu: string } }>(
+  typed.post(
     endpoints.goodsDetail.path,
-    {
-      config: { auth: 'optional' },
-      schema: { body: { type: 'object', required: ['spu'], properties: { spu: { type: 'string', maxLength: 64 } } } },
-    },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { body: endpoints.goodsDetail.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'goodsDetail'>>> => {
       const goods = await findGoodsBySpu(db, request.body.spu);
       if (!goods || goods.on_sale !== 1) throw new Refusal('商品不存在');
       const memberId = request.member?.id ?? null;
@@ -75,25 +62,31 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
         readConfig(db),
         couponsToReceive(db, memberId, couponKinds.shop),
       ]);
-      return ok({
+      const data: ResponseOf<'goodsDetail'> = {
         data: goodsDetail({ goods, specs, skus, isCollected, platformMobile: config.platform_mobile, coupons }, origin(request)),
-      });
+      };
+      return ok(data);
     },
   );
 
-  app.post<{ Body: { goods_id: number } }>(
+  typed.post(
     endpoints.goodsCollection.path,
-    { config: { auth: true }, schema: { body: idField('goods_id') } },
-    async (request) => {
+    { config: { auth: true }, schema: { body: endpoints.goodsCollection.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'goodsCollection'>>> => {
       const member = currentMember(request);
       if (!(await goodsExists(db, request.body.goods_id))) throw new Refusal('商品不存在');
       const now = await toggleGoodsCollection(db, member.id, request.body.goods_id);
-      return ok({ collection: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
+      const data: ResponseOf<'goodsCollection'> = { collection: now ? 1 : 0 };
+      return ok(data, now ? '收藏成功' : '已取消收藏');
     },
   );
 
-  app.post(endpoints.goodsCollectList.path, { config: { auth: true }, schema: { body: noFields } }, async (request) => {
-    const o = origin(request);
-    return ok((await listGoodsCollections(db, currentMember(request).id)).map((r) => collectItem(r, o)));
-  });
+  typed.post(
+    endpoints.goodsCollectList.path,
+    { config: { auth: true }, schema: { body: endpoints.goodsCollectList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'goodsCollectList'>>> => {
+      const o = origin(request);
+      return ok((await listGoodsCollections(db, currentMember(request).id)).map((r) => collectItem(r, o)));
+    },
+  );
 }

@@ -15,8 +15,6 @@ export const goodsSorts: Record<GoodsSort, GoodsOrder> = {
   sales_desc: { column: 'sales', direction: 'desc' },
 };
 
-export const defaultSort: GoodsSort = 'price_asc';
-
 /** The words of a search; a goods matches when its name holds every one of them. */
 export function searchWords(text: string): string[] {
   return text.split(/\s+/).filter(Boolean);

@@ -1,17 +1,13 @@
+import type { endpoints } from '@lumora/contract/endpoints';
+import type { Received } from '@lumora/contract/schema-kit';
 import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { findLines } from '../cart/repo.ts';
 import { inStock, onSale } from '../cart/rules.ts';
 import { findSkusByIds, type SkuRow } from '../goods/repo.ts';
 
-export type GoodsSource = 'order' | 'orderall';
-
-/** An entry of `sku_details` once the schema has made its numbers whole. */
-export interface SkuDetail {
-  goods_item_id: number;
-  num: number;
-  cid?: number;
-}
+/** The order confirmation's request as its handler receives it: numbers already whole. */
+type ConfirmBody = Received<typeof endpoints.confirmOrderPage.body>;
 
 export interface OrderLine {
   sku: SkuRow;
@@ -25,7 +21,9 @@ export interface OrderLine {
  * cart order every entry one of the member's own cart lines of that very SKU. Two reads,
  * however many lines.
  */
-export async function orderLines(db: Db, memberId: number, source: GoodsSource, details: SkuDetail[]): Promise<OrderLine[]> {
+export async function orderLines(
+  db: Db, memberId: number, source: ConfirmBody['source'], details: ConfirmBody['sku_details'],
+): Promise<OrderLine[]> {
   if (source === 'order' && details.length !== 1) throw new Refusal('立即购买只能选择一件商品');
   const skuIds = new Set(details.map((d) => d.goods_item_id));
   const cids = new Set(details.map((d) => d.cid));

@@ -1,51 +1,30 @@
-import { couponKinds, endpoints, type ConfirmGoodsLine, type GoodsConfirmRecord } from '@lumora/contract';
+import { couponKinds, type ApiEnvelope, type ConfirmGoodsLine, type ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { quantityField } from '../../lib/schemas.ts';
 import { currentMember } from '../../plugins/auth.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { defaultAddressOf } from '../address/repo.ts';
 import { usableCoupons } from '../coupon/repo.ts';
-import { orderLines, priceLines, type GoodsSource, type SkuDetail } from './pricing.ts';
-
-/** Most lines one order may hold. */
-const maxOrderLines = 50;
-
-const whole = { type: 'integer', minimum: 1 } as const;
-
-// Prices are never read from the request: each entry names a SKU, a quantity and a cart line only.
-const confirmSchema = {
-  type: 'object',
-  required: ['source', 'sku_details'],
-  properties: {
-    source: { type: 'string', enum: ['order', 'orderall'] },
-    sku_details: {
-      type: 'array',
-      minItems: 1,
-      maxItems: maxOrderLines,
-      items: {
-        type: 'object',
-        required: ['goods_item_id', 'num'],
-        properties: { goods_item_id: whole, num: quantityField, cid: whole },
-      },
-    },
-  },
-} as const;
+import { orderLines, priceLines } from './pricing.ts';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
 
-  app.post<{ Body: { source: GoodsSource; sku_details: SkuDetail[] } }>(
+  // prices are never read from the request: each entry names a SKU, a quantity and a cart line only
+  typed.post(
     endpoints.confirmOrderPage.path,
-    { config: { auth: true }, schema: { body: confirmSchema } },
-    async (request) => {
+    { config: { auth: true }, schema: { body: endpoints.confirmOrderPage.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'confirmOrderPage'>>> => {
       const member = currentMember(request);
       const { source } = request.body;
       const lines = await orderLines(db, member.id, source, request.body.sku_details);
       const price = priceLines(lines);
       const origin = publicOrigin(request);
-      const goodsInfo: ConfirmGoodsLine[] = lines.map(({ sku, num, cid }) => ({
+      const goodsInfo = lines.map(({ sku, num, cid }): ConfirmGoodsLine => ({
         goods_item_id: sku.id,
         goods_id: sku.goods_id,
         cid,
@@ -55,7 +34,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         price: centsToText(sku.price_cents),
         num,
       }));
-      const record: GoodsConfirmRecord = {
+      const record: ResponseOf<'confirmOrderPage'> = {
         source,
         data: [{ goods_info: goodsInfo }],
         defaultAddress: await defaultAddressOf(db, member.id),

@@ -34,24 +34,30 @@ export async function countReviews(db: Db, route: CommentRoute, targetId: number
 }
 
 /**
- * One page of an item's reviews of `kind` (0 all), newest first. The page is cut along the
- * index of that kind before the reviewers are joined, so a later page costs only the entries it skips.
+ * One page of an item's reviews of `kind` (0 all), newest first. The page is cut along the index
+ * of that kind alone, so a later page costs only the entries it skips; only the page's reviews and
+ * reviewers are read.
  */
 export async function listReviews(
   db: Db, route: CommentRoute, targetId: number, kind: number, limit: number, offset: number,
 ): Promise<ReviewRow[]> {
-  let page = db
+  const page = db
     .selectFrom('reviews')
-    .select(['id', 'member_id', 'star', 'detail', 'imgs', 'created_at'])
+    .select(['id', 'created_at'])
     .where('route', '=', route)
-    .where('target_id', '=', targetId);
-  if (kind !== 0) page = page.where('kind', '=', kind);
+    .where('target_id', '=', targetId)
+    .$if(kind !== 0, (q) => q.where('kind', '=', kind))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
   return db
-    .selectFrom(page.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('r'))
+    .selectFrom(page.as('p'))
+    .innerJoin('reviews as r', 'r.id', 'p.id')
     .innerJoin('members as m', 'm.id', 'r.member_id')
     .select(['r.id', 'r.star', 'r.detail', 'r.imgs', 'r.created_at', 'm.name as member_name', 'm.avatar'])
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
     .execute();
 }
 

@@ -1,9 +1,11 @@
-import { endpoints, type CommentRoute, type ReviewRecord } from '@lumora/contract';
+import type { ApiEnvelope, ResponseOf, ReviewRecord } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { pageField, pageWindow } from '../../lib/paging.ts';
+import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { goodsExists } from '../goods/repo.ts';
 import { countReviews, listReviews, type ReviewRow } from './repo.ts';
 
@@ -24,34 +26,20 @@ function reviewRecord(r: ReviewRow, origin: string): ReviewRecord {
 /** Reviews of courses and of goods: one call, `route` tells which kind of item `goods_id` names. */
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.post<{ Body: { goods_id: number; route: CommentRoute; page: number; type: string } }>(
+  const typed = app.withTypeProvider<ContractTypeProvider>();
+  typed.post(
     endpoints.goodsComment.path,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['goods_id'],
-          properties: {
-            goods_id: { type: 'integer', minimum: 1 },
-            // the all-reviews screen of a goods sends only its page parameters, without a route
-            route: { type: 'string', enum: ['course', 'goods'], default: 'goods' },
-            page: pageField,
-            // the app sends the tab's kind as text
-            type: { type: 'string', enum: ['0', '1', '2', '3', ''], default: '0' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { goods_id: target, route, page, type } = request.body;
+    { schema: { body: endpoints.goodsComment.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'goodsComment'>>> => {
+      const { goods_id: target, route, page, type = 0 } = request.body;
       if (route === 'goods' && !(await goodsExists(db, target))) throw new Refusal('商品不存在');
       const w = pageWindow(page, reviewsPerPage);
       const origin = publicOrigin(request);
       const [counts, rows] = await Promise.all([
         countReviews(db, route, target),
-        listReviews(db, route, target, Number(type || 0), w.limit, w.offset),
+        listReviews(db, route, target, type, w.limit, w.offset),
       ]);
-      return ok({ ...counts, data: rows.map((r) => reviewRecord(r, origin)) });
+      return ok<ResponseOf<'goodsComment'>>({ ...counts, data: rows.map((r) => reviewRecord(r, origin)) });
     },
   );
 }

@@ -1,23 +1,28 @@
-import { endpoints, type HomeData } from '@lumora/contract';
+import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { linkParams } from '../../lib/links.ts';
-import { noFields } from '../../lib/schemas.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { listBanners, liveNowCount } from './repo.ts';
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.post(endpoints.homeIndex.path, { schema: { body: noFields } }, async (request) => {
-    const origin = publicOrigin(request);
-    const [banners, liveNum, teasers] = await Promise.all([listBanners(db, 'home'), liveNowCount(db), listBanners(db, 'live')]);
-    const data: HomeData = {
-      banner: banners.map((b) => ({
-        id: b.id, pic: absoluteUrl(origin, b.pic), jump_url: b.jump_url, params: linkParams(b.params),
-      })),
-      live_num: liveNum,
-      live_default_cover: teasers.map((b) => ({ pic: absoluteUrl(origin, b.pic) })),
-    };
-    return ok(data);
-  });
+  const typed = app.withTypeProvider<ContractTypeProvider>();
+  typed.post(
+    endpoints.homeIndex.path,
+    { schema: { body: endpoints.homeIndex.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'homeIndex'>>> => {
+      const origin = publicOrigin(request);
+      const [banners, liveNum, teasers] = await Promise.all([listBanners(db, 'home'), liveNowCount(db), listBanners(db, 'live')]);
+      return ok<ResponseOf<'homeIndex'>>({
+        banner: banners.map((b) => ({
+          id: b.id, pic: absoluteUrl(origin, b.pic), jump_url: b.jump_url, params: linkParams(b.params),
+        })),
+        live_num: liveNum,
+        live_default_cover: teasers.map((b) => ({ pic: absoluteUrl(origin, b.pic) })),
+      });
+    },
+  );
 }

@@ -1,8 +1,9 @@
-import { endpoints, type ConfigRecord } from '@lumora/contract';
+import type { ApiEnvelope, ConfigRecord, ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin, webSocketUrl } from '../../lib/origin.ts';
-import { noFields } from '../../lib/schemas.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { readConfig, type StoredConfig } from './repo.ts';
 
 export const chatPath = '/ws';
@@ -18,7 +19,9 @@ function configRecord(stored: StoredConfig, origin: string): ConfigRecord {
 
 export default async function systemRoutes(app: FastifyInstance): Promise<void> {
   // read on every call: the operator changes it with the admin command while the service runs
-  app.post(endpoints.conf.path, { schema: { body: noFields } }, async (request) =>
-    ok(configRecord(await readConfig(app.db), publicOrigin(request))),
+  app.withTypeProvider<ContractTypeProvider>().post(
+    endpoints.conf.path,
+    { schema: { body: endpoints.conf.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'conf'>>> => ok(configRecord(await readConfig(app.db), publicOrigin(request))),
   );
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
-import { endpoints, sameValue, type CourseCateData, type CourseCategory, type CourseListData, type CourseListRequest } from '@lumora/contract';
+import { api, sameValue, type CourseCategory, type CourseListRequest } from '@lumora/contract';
 import { onLoad, onReachBottom } from '@/platform';
-import { $request } from '@/common';
+import { call } from '@/common';
 import { ignore } from '@/common/tool';
 import { type CourseItem } from '@/components/courseList/course';
 import { rowsOf, usePagedList } from '@/common/paged-list';
@@ -51,7 +51,7 @@ export function useClassify() {
   }
 
   const { list, page, load: loadList } = usePagedList({
-    fetch: (n) => $request<CourseListData>(endpoints.courseList.path, requestBody(n)),
+    fetch: (n) => call(api.courseList, requestBody(n)),
     rows: (res) => rowsOf<CourseItem>(res),
   });
 
@@ -67,8 +67,8 @@ export function useClassify() {
   }
 
   function loadTabs(): void {
-    $request<CourseCateData>(endpoints.courseCate.path, { type: 'classify' }).then((res) => {
-      tabs.value = [{ name: '全部' }, ...rowsOf<CourseCategory>(res)];
+    call(api.courseCate, { type: 'classify' }).then((res) => {
+      tabs.value = [{ name: '全部' }, ...rowsOf(res)];
       loadList();
     }, ignore);
   }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { endpoints, type ReviewRecord, type ReviewSummary } from '@lumora/contract';
+import { api, type ReviewSummary } from '@lumora/contract';
 import { onLoad, onReachBottom } from '@/platform';
-import { $request, usePage } from '@/common';
+import { call, usePage } from '@/common';
 import { usePagedList } from '@/common/paged-list';
 
 /** The review kinds in tab order; the service takes the type as text. */
@@ -22,9 +22,9 @@ export function useAllReviews() {
   // Counts and rows both come from the latest answer of the current tab.
   const { list, load } = usePagedList({
     fetch: (page) =>
-      $request<ReviewSummary>(endpoints.goodsComment.path, { ...$params.value, page, type: String(current.value) }),
+      call(api.goodsComment, { ...$params.value, goods_id: $params.value.goods_id, page, type: String(current.value) }),
     applied: (res) => (data.value = res.data ?? {}),
-    rows: (res): ReviewRecord[] => res.data?.data ?? [],
+    rows: (res) => res.data?.data ?? [],
   });
 
   function select(index: number): void {

@@ -1,7 +1,16 @@
 import { computed, ref } from 'vue';
-import { endpoints, sameValue, type GoodsDetail, type GoodsDetailData, type ReviewSummary, type SkuRecord } from '@lumora/contract';
+import {
+  api,
+  sameValue,
+  type CartAddRequest,
+  type ConfirmSkuDetail,
+  type GoodsCollectionRequest,
+  type GoodsDetail,
+  type ReviewSummary,
+  type SkuRecord,
+} from '@lumora/contract';
 import { onBackPress, onHide, onLoad } from '@/platform';
-import { $request, $tool, usePage } from '@/common';
+import { $tool, call, usePage } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { throttle } from '@/common/timing';
 import { ignore } from '@/common/tool';
@@ -35,11 +44,15 @@ export function useGoods() {
   const skuInfo = computed(() => skuOf(data.value, selList.value));
 
   function load(): void {
-    $request<GoodsDetailData>(endpoints.goodsDetail.path, { ...$params.value }).then((res) => {
-      const goods: Goods = res.data?.data ?? {};
+    // Every page parameter goes along; `spu` names the goods.
+    call(api.goodsDetail, { ...$params.value, spu: $params.value.spu }).then((res) => {
+      const detail = res.data?.data;
+      const goods: Goods = detail ?? {};
       selList.value = presetOf(goods);
       data.value = goods;
-      $request<ReviewSummary>(endpoints.goodsComment.path, { goods_id: goods.id, route: 'goods' }).then(
+      // An answer without a record leaves nothing to ask reviews of.
+      if (!detail) return;
+      call(api.goodsComment, { goods_id: detail.id, route: 'goods' }).then(
         (r) => (comment.value = r.data ?? {}),
         ignore,
       );
@@ -52,20 +65,22 @@ export function useGoods() {
     selList.value = next;
   }
 
+  // Until the goods record has arrived the ids these three send are missing. The requests go
+  // out without them all the same and the member sees the service's refusal, hence the casts.
   function collect(): void {
     const goods = data.value;
-    $request(endpoints.goodsCollection.path, { goods_id: goods.id }).then(() => {
+    call(api.goodsCollection, { goods_id: goods.id } as GoodsCollectionRequest).then(() => {
       goods.collection = goods.collection == null || sameValue(goods.collection, 0) ? 1 : 0;
     }, ignore);
   }
 
   function addToCart(): void {
-    $request(endpoints.cartAdd.path, { sku: skuInfo.value.sku, num: num.value }).then((res) => $tool.msg(res.msg), ignore);
+    call(api.cartAdd, { sku: skuInfo.value.sku, num: num.value } as CartAddRequest).then((res) => $tool.msg(res.msg), ignore);
   }
 
   const buy = throttle(() => {
-    const body = { source: 'order', sku_details: [{ goods_item_id: skuInfo.value.id, num: num.value }] };
-    $request(endpoints.confirmOrderPage.path, body).then((res) => openOrderPage(res.data, $params.value), ignore);
+    const line = { goods_item_id: skuInfo.value.id, num: num.value } as ConfirmSkuDetail;
+    call(api.confirmOrderPage, { source: 'order', sku_details: [line] }).then((res) => openOrderPage(res.data, $params.value), ignore);
   }, 500);
 
   /** The coupon card's use action: on to choosing the item to buy. */
