@@ -15,7 +15,7 @@ const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/f
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   define: {

@@ -58,9 +58,11 @@ export async function runLighthouse({ runs = 3 } = {}) {
     let version = '';
     for (const page of pages) {
       const results = [];
-      for (let i = 0; i < runs; i += 1) {
+      // A trace now and then comes back without a navigation start; such a run is made again.
+      for (let tries = 0; results.length < runs; tries += 1) {
         const { lhr } = await lighthouse(`${base}/h5/${page.hash}`, { port: chrome.port, logLevel: 'error', output: 'json' }, config);
-        if (lhr.runtimeError) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
+        if (lhr.runtimeError && tries >= runs + 2) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
+        if (lhr.runtimeError) continue;
         version = lhr.lighthouseVersion;
         results.push(metrics(lhr));
       }

@@ -4,10 +4,8 @@
 export * from './envelope.ts';
 export * from './chat.ts';
 export * from './kinds.ts';
-// each endpoint is also its own export of './api.ts', for bundles that need only a few
+// the domains' endpoints are also modules of their own (routes/*.ts), for bundles that need only a few
 export { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
-/** The catalogue's paths under the name the app's calls use until they move to typed calls. */
-export { api as endpoints } from './api.ts';
 export type * from './account.ts';
 export type * from './course.ts';
 export type * from './shop.ts';

@@ -39,11 +39,11 @@ function pictures() {
   const jobs = [];
   for (const course of seed('courses.json')) {
     const category = categories.get(course.category);
-    jobs.push({ file: fileOf(course.cover_path), quality: 82, ...cover({ course, category, teacher: teachers.get(course.teacher) }) });
+    jobs.push({ file: fileOf(course.cover_path), scale: 0.75, quality: 70, ...cover({ course, category, teacher: teachers.get(course.teacher) }) });
   }
-  for (const category of categories.values()) jobs.push({ file: fileOf(category.pic), quality: 90, ...categoryIcon({ category }) });
-  for (const teacher of teachers.values()) jobs.push({ file: fileOf(teacher.headimg), quality: 85, ...avatar(teacher.name, 240) });
-  for (const member of seed('members.json')) jobs.push({ file: fileOf(member.avatar), palette: true, ...avatar(member.name, 160) });
+  for (const category of categories.values()) jobs.push({ file: fileOf(category.pic), scale: 2 / 3, quality: 78, ...categoryIcon({ category }) });
+  for (const teacher of teachers.values()) jobs.push({ file: fileOf(teacher.headimg), quality: 80, ...avatar(teacher.name, 160) });
+  for (const member of seed('members.json')) jobs.push({ file: fileOf(member.avatar), palette: true, ...avatar(member.name, 120) });
   // Pictures that are marketing rather than records: drawn by hand, named by the seed.
   const scenes = {
     'course/banner-1.webp': bannerCourse(),
@@ -65,9 +65,14 @@ function pictures() {
     const name = file.match(/^goods\/([\w-]+)\.webp$/)?.[1];
     if (!name) continue;
     if (!goods[name]) throw new Error(`no drawing for ${file}: add one to pictures/goods.mjs`);
-    jobs.push({ file, quality: 80, ...goods[name]() });
+    jobs.push({ file, scale: name.startsWith('detail') ? 1 : 6 / 7, quality: 70, ...goods[name]() });
   }
-  for (const [file, picture] of Object.entries(scenes)) jobs.push({ file, quality: file.startsWith('start') ? 78 : 80, ...picture });
+  // Drawn at their design size, written at the size the app shows them at on a 2x screen.
+  const scale = { banner: 0.75, live: 0.8, start: 5 / 6 };
+  for (const [file, picture] of Object.entries(scenes)) {
+    const kind = Object.keys(scale).find((k) => file.includes(k));
+    jobs.push({ file, scale: kind ? scale[kind] : 1, quality: kind ? 64 : 70, ...picture });
+  }
   return jobs;
 }
 
@@ -106,9 +111,8 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--font-render-hinting=none'],
 });
 try {
-  const tab = await browser.newPage();
   for (const job of jobs) {
-    await tab.setViewportSize({ width: job.w, height: job.h });
+    const tab = await browser.newPage({ viewport: { width: job.w, height: job.h }, deviceScaleFactor: job.scale ?? 1 });
     await tab.setContent(job.html, { waitUntil: 'load' });
     await tab.evaluate(() => document.fonts.ready);
     const png = path.join(tmp, 'shot.png');
@@ -118,7 +122,9 @@ try {
     if (out.endsWith('.webp')) run('cwebp', ['-quiet', '-q', String(job.quality), '-m', '6', '-sharp_yuv', '-metadata', 'none', png, '-o', out]);
     // PNG only where a record names one; a palette keeps the opaque ones small
     else run('convert', [png, '-strip', ...(job.palette ? ['-colors', '192'] : []), '-define', 'png:compression-level=9', `${job.palette ? 'PNG8' : 'PNG32'}:${out}`]);
-    console.log(`${job.file}  ${job.w}x${job.h}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
+    await tab.close();
+    const [w, h] = [job.w, job.h].map((n) => Math.round(n * (job.scale ?? 1)));
+    console.log(`${job.file}  ${w}x${h}  ${(statSync(out).size / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -14,6 +13,7 @@ import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
 import { sharedStatePlugin } from './plugins/shared-state.ts';
 import { smsPlugin, type SmsSender } from './plugins/sms.ts';
+import { securityHeadersPlugin } from './plugins/security-headers.ts';
 import { staticPlugin } from './plugins/static.ts';
 import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
@@ -153,13 +153,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  await app.register(fastifyHelmet, {
+  await app.register(securityHeadersPlugin, { helmet: {
     contentSecurityPolicy,
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the service is not always behind TLS (a phone on the local network)
     hsts: false,
-  });
+  } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   // off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`
   await app.register(fastifyRateLimit, {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answerByPath, fake, fireHook, navigateTo, openURL, resetPlatform, switchTab } from './home-platform';
+import { answerByPath, fake, fireHook, holdRequests, navigateTo, openURL, resetPlatform, switchTab } from './home-platform';
 import { useMainStore } from '@/common/store';
 import Home from '@/pages/index/index.vue';
 import { prefetchHome } from '@/pages/index/use-home';
@@ -84,6 +84,22 @@ describe('Home tab', () => {
     fireHook('show');
     await flushPromises();
     expect(sent.map((s) => s.path)).toEqual(['/shop/index/index']);
+  });
+
+  it('keeps the place of the free courses while they load, without saying there are none', async () => {
+    setActivePinia(createPinia());
+    useMainStore().config = { deposit_show: 1 };
+    const net = holdRequests();
+    const w = mount(Home);
+    fireHook('load');
+    fireHook('show');
+    await flushPromises();
+    expect(w.find('.home__free-waiting').exists()).toBe(true);
+    expect(w.text()).not.toContain('暂无课程');
+    net.to('/platform/course/course_list').find((c) => c.body.is_free === 0)!.resolve({ data: [] });
+    await flushPromises();
+    expect(w.find('.home__free-waiting').exists()).toBe(false);
+    expect(w.find('.home__free').text()).toContain('暂无课程');
   });
 
   it.each<[Record<string, unknown>, string[]]>([

@@ -7,12 +7,22 @@ import { PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kys
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
-/** Each distinct SQL text becomes a named statement, prepared once per connection. */
-function preparedClient(client: pg.PoolClient): PostgresPoolClient {
-  const named = (sql: string) => 's' + createHash('sha1').update(sql).digest('base64url');
+/** SQL texts that are prepared under a name; past the limit (IN lists of many lengths) the rest run unnamed. */
+const maxNamedStatements = 1000;
+
+/**
+ * Each distinct SQL text becomes a named statement, prepared once per connection. The names are
+ * shared by the pool's connections and bounded, so a connection never holds more than the limit.
+ */
+function preparedClient(client: pg.PoolClient, named: Map<string, string>): PostgresPoolClient {
+  const nameOf = (sql: string): string | undefined => {
+    let name = named.get(sql);
+    if (!name && named.size < maxNamedStatements) named.set(sql, (name = 's' + createHash('sha1').update(sql).digest('base64url')));
+    return name;
+  };
   return {
     query: ((sql: string, parameters: readonly unknown[]) =>
-      client.query({ text: sql, values: parameters as unknown[], name: named(sql) })) as unknown as PostgresPoolClient['query'],
+      client.query({ text: sql, values: parameters as unknown[], name: nameOf(sql) })) as unknown as PostgresPoolClient['query'],
     release: () => client.release(),
   };
 }
@@ -32,11 +42,12 @@ export function postgresDialect(options: PostgresOptions): PostgresDialect {
   });
   // the driver keeps per-client state keyed by the client object, so each keeps one wrapper
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const named = new Map<string, string>();
   const pool: PostgresPool = {
     connect: async () => {
       const client = await inner.connect();
       let wrapper = wrappers.get(client);
-      if (!wrapper) wrappers.set(client, (wrapper = preparedClient(client)));
+      if (!wrapper) wrappers.set(client, (wrapper = preparedClient(client, named)));
       return wrapper;
     },
     end: () => inner.end(),

@@ -42,6 +42,9 @@ export function useHome() {
   const classify = ref<Partial<CourseCategory>[]>([]);
   const freeList = ref<CourseItem[]>([]);
   const boutiqueList = ref<CourseItem[]>([]);
+  // until a list's answer is in, Home keeps its place rather than saying there are no courses
+  const freeLoaded = ref(false);
+  const boutiqueLoaded = ref(false);
   let firstIndex: Promise<Partial<HomeData>> | undefined;
 
   onLoad(() => {
@@ -49,8 +52,12 @@ export function useHome() {
     early = undefined;
     first.cates.then((rows) => (classify.value = rows), ignore);
     first.notices.then((names) => (msg.value = names), ignore);
-    first.free.then((rows) => (freeList.value = rows), ignore);
-    first.featured.then((rows) => (boutiqueList.value = rows), ignore);
+    first.free
+      .then((rows) => (freeList.value = rows), ignore)
+      .then(() => (freeLoaded.value = true));
+    first.featured
+      .then((rows) => (boutiqueList.value = rows), ignore)
+      .then(() => (boutiqueLoaded.value = true));
     firstIndex = first.index;
   });
 
@@ -61,5 +68,5 @@ export function useHome() {
     index.then((value) => (data.value = value), ignore);
   });
 
-  return { data, msg, classify, freeList, boutiqueList };
+  return { data, msg, classify, freeList, boutiqueList, freeLoaded, boutiqueLoaded };
 }

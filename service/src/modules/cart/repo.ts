@@ -18,16 +18,25 @@ export async function findLines(db: Db, memberId: number, ids: readonly number[]
     .execute();
 }
 
-/** The member's lines with their SKUs as they are now, newest first, in one statement. */
+/**
+ * The member's lines with their SKUs as they are now, newest first, in two statements: the lines
+ * in the order of their index, then their SKUs by key. As one join, PostgreSQL's reused plan
+ * hashed the whole SKU table for every cart.
+ */
 export async function listLines(db: Db, memberId: number): Promise<{ line: CartLineRow; sku: SkuRow }[]> {
-  const rows = await selectSkus(db)
-    .innerJoin('cart_lines as c', 'c.sku_id', 's.id')
-    .select(['c.id as line_id', 'c.num'])
-    .where('c.member_id', '=', memberId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
+  const lines = await db
+    .selectFrom('cart_lines')
+    .select(['id', 'sku_id', 'num'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .execute();
-  return rows.map(({ line_id, num, ...sku }) => ({ line: { id: line_id, sku_id: sku.id, num }, sku }));
+  if (lines.length === 0) return [];
+  const skus = new Map((await selectSkus(db).where('s.id', 'in', [...new Set(lines.map((l) => l.sku_id))]).execute()).map((s) => [s.id, s]));
+  return lines.flatMap((line) => {
+    const sku = skus.get(line.sku_id);
+    return sku ? [{ line, sku }] : [];
+  });
 }
 
 /** Puts `num` more of the SKU into the cart, on the member's line of that SKU when there is one. */
