@@ -166,7 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     global: false,
     ...(state instanceof RedisState ? { redis: state.client, nameSpace: `${options.redisPrefix ?? 'lumora:'}rate:` } : {}),
   });
-  staticPlugin(app, { appDir: options.appDir ?? paths.appDist });
+  await app.register(staticPlugin, { appDir: options.appDir ?? paths.appDist });
 
   await app.register(dbPlugin, { db: options.db });
   await app.register(sharedStatePlugin, { state });

@@ -51,8 +51,10 @@ describe('the configuration record', () => {
     for (const url of [data.logo, ...data.start_page]) {
       const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('image/png');
-      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      const type = String(res.headers['content-type']);
+      // a PNG or a WebP, as its first bytes say, not only its name
+      const magic = type === 'image/png' ? res.rawPayload.subarray(1, 4).toString() : res.rawPayload.subarray(8, 12).toString();
+      expect([type, magic]).toEqual(type === 'image/png' ? ['image/png', 'PNG'] : ['image/webp', 'WEBP']);
       expect(res.rawPayload.length).toBeLessThan(30 * 1024);
     }
   });

@@ -26,7 +26,7 @@ beforeAll(async () => {
   writeBuilt('assets/index-abc123.js', script);
   writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Lumora"}');
   app = Fastify({ logger: false });
-  staticPlugin(app, { appDir });
+  await app.register(staticPlugin, { appDir });
   await app.ready();
 });
 

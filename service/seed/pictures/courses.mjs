@@ -9,7 +9,7 @@ const TAILS = ['实战营', '训练营', '第一课', '入门课', '必修课', 
 const HEADS = ['零基础学', '从零开始学'];
 
 /** A title in at most two lines: after a colon, at the space nearest the middle, or at a known head or tail. */
-export function titleLines(title) {
+function titleLines(title) {
   const colon = title.search(/[：:]/);
   if (colon > 0) return [title.slice(0, colon), title.slice(colon + 1).trim()];
   if (title.length <= 7) return [title];

@@ -1,6 +1,6 @@
 // Shared pieces of the demo pictures: the page a picture is drawn on, colours and small shapes.
 
-export const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
+const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
 
 /** A picture: an HTML page of exactly `w` x `h` CSS pixels, drawn with CSS and inline SVG. */
 export function page(w, h, body, css = '') {

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { paths } from '../paths.ts';
 
 /** Vite names what it puts under assets/ by content: a changed file gets a new name. */
@@ -24,7 +25,7 @@ function withQuery(request: FastifyRequest, target: string): string {
  * The built app under /h5/ and the seed pictures under /static/. The build writes a brotli and a
  * gzip copy beside each text file; the one the browser accepts is sent, with `Vary`.
  */
-export function staticPlugin(app: FastifyInstance, options: { appDir: string }): void {
+export const staticPlugin = fp<{ appDir: string }>(async (app, options) => {
   const { appDir } = options;
   app.register(fastifyStatic, {
     root: paths.seedStatic,
@@ -56,4 +57,4 @@ export function staticPlugin(app: FastifyInstance, options: { appDir: string }):
 
   app.get('/h5', (request, reply) => reply.redirect(withQuery(request, '/h5/')));
   app.get('/', (request, reply) => reply.redirect(withQuery(request, '/h5/')));
-}
+}, { name: 'static' });
