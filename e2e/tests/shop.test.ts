@@ -42,6 +42,8 @@ describe('shop', () => {
   it('adds a chosen SKU to the cart, changes its quantity and checks it out', async () => {
     const { page, open } = await memberPhone('13800000002');
     await open('/pages/shops/shops');
+    // the shop runs to several pages; the T-shirt is found under its own sub-category
+    await visible(page, '.shops__tab').getByText('服饰', { exact: true }).tap();
     await visible(page, '.shops__goods').filter({ hasText: '学习社区纪念 T 恤' }).tap();
     await expect.poll(() => title(page).textContent()).toBe('商品详情');
     expect(await hash(page)).toBe('#/pages/shops/goods/goodsD?spu=LM-G011');

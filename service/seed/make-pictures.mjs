@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { categoryIcon, cover } from './pictures/courses.mjs';
-import { goods } from './pictures/goods.mjs';
+import { goods as firstShelf } from './pictures/goods.mjs';
+import { goods as secondShelf } from './pictures/goods-more.mjs';
 import { avatar } from './pictures/people.mjs';
 import {
   audioCover,
@@ -32,6 +33,7 @@ const staticDir = path.join(here, 'static');
 const seed = (name) => JSON.parse(readFileSync(path.join(here, name), 'utf8'));
 /** "/static/course/cover-1.webp" -> "course/cover-1.webp" */
 const fileOf = (url) => url.replace(/^\/static\//, '');
+const goods = { ...firstShelf, ...secondShelf };
 
 function pictures() {
   const categories = new Map(seed('categories.json').map((c) => [c.id, c]));
@@ -64,7 +66,7 @@ function pictures() {
   for (const file of referenced()) {
     const name = file.match(/^goods\/([\w-]+)\.webp$/)?.[1];
     if (!name) continue;
-    if (!goods[name]) throw new Error(`no drawing for ${file}: add one to pictures/goods.mjs`);
+    if (!goods[name]) throw new Error(`no drawing for ${file}: add one to pictures/goods.mjs or goods-more.mjs`);
     jobs.push({ file, scale: name.startsWith('detail') ? 1 : 6 / 7, quality: 70, ...goods[name]() });
   }
   // Drawn at their design size, written at the size the app shows them at on a 2x screen.

@@ -1,8 +1,10 @@
 import type { KyselyPlugin } from 'kysely';
+import { afterAll, beforeAll } from 'vitest';
 import type { Db } from '../src/db/engine.ts';
 import { insertCoupon, type NewCoupon } from '../src/modules/coupon/repo.ts';
 import { insertGoodsCategory, refreshGoodsSummary } from '../src/modules/goods/repo.ts';
 import { unixNow } from '../src/lib/time.ts';
+import { build, testStore, type Built, type TestStore } from './helper.ts';
 
 interface FixtureSku {
   sku: string;
@@ -99,4 +101,28 @@ export function counted(db: Db): { db: Db; statements(): number } {
     transformResult: async (args) => args.result,
   };
   return { db: db.withPlugin(plugin), statements: () => n };
+}
+
+export interface ShopSetup {
+  t: Built;
+  /** statements the app has run so far */
+  counter: ReturnType<typeof counted>;
+  sku: Record<SkuCode, number>;
+}
+
+/** The service on a fresh database with the fixture goods, counting its statements; closed after the file. */
+export function useShop(): ShopSetup {
+  const setup = {} as ShopSetup;
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await testStore();
+    setup.counter = counted(store.db);
+    setup.t = await build({ db: setup.counter.db, dataDir: store.dataDir });
+    setup.sku = await addGoods(setup.t.db);
+  });
+  afterAll(async () => {
+    await setup.t.close();
+    await store.drop();
+  });
+  return setup;
 }

@@ -1,47 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addGoods, counted, type SkuCode } from './cart-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { useShop, type SkuCode } from './cart-fixture.ts';
 import { newMember } from './course-fixture.ts';
-import { build, post, testStore, type Built, type TestStore } from './helper.ts';
+import { post } from './helper.ts';
 
-let store: TestStore;
-let counter: ReturnType<typeof counted>;
-let t: Built;
-let sku: Record<SkuCode, number>;
-beforeAll(async () => {
-  store = await testStore();
-  counter = counted(store.db);
-  t = await build({ db: counter.db, dataDir: store.dataDir });
-  sku = await addGoods(t.db);
-});
-afterAll(async () => {
-  await t.close();
-  await store.drop();
-});
+const shop = useShop();
 
-const add = (token: string, body: object) => post(t.app, '/shop/cart/add', body, token);
+const add = (token: string, body: object) => post(shop.t.app, '/shop/cart/add', body, token);
 const lines = async (token: string) => {
-  const groups = (await post(t.app, '/shop/cart/cart_list', undefined, token)).body.data as { goods: any[] }[];
+  const groups = (await post(shop.t.app, '/shop/cart/cart_list', undefined, token)).body.data as { goods: any[] }[];
   return groups.flatMap((g) => g.goods);
 };
 const nums = async (token: string) => Object.fromEntries((await lines(token)).map((l) => [l.shop_goods_item_id, l.num]));
 
 describe('adding to the cart', () => {
   it('merges the same SKU into one line, up to its stock', async () => {
-    const m = await newMember(t.db);
+    const m = await newMember(shop.t.db);
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: 2 })).body).toEqual({ code: 1, msg: '加入购物车成功', data: null });
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: '3' })).body.code).toBe(1);
-    expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
+    expect(await nums(m.token)).toEqual({ [shop.sku['FX-TEE-RED-M']]: 5 });
     // the line already holds the whole stock
     expect((await add(m.token, { sku: 'FX-TEE-RED-M', num: 1 })).body).toMatchObject({ code: 0, msg: '商品「测试T恤」库存不足，仅剩5件' });
-    expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
+    expect(await nums(m.token)).toEqual({ [shop.sku['FX-TEE-RED-M']]: 5 });
   });
 
   it('loses no quantity and passes no stock when the same SKU is added in parallel', async () => {
-    const m = await newMember(t.db);
+    const m = await newMember(shop.t.db);
     const answers = await Promise.all(Array.from({ length: 8 }, () => add(m.token, { sku: 'FX-TEE-RED-M', num: 1 })));
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(5);
     expect(answers.filter((a) => a.body.msg === '商品「测试T恤」库存不足，仅剩5件')).toHaveLength(3);
-    expect(await nums(m.token)).toEqual({ [sku['FX-TEE-RED-M']]: 5 });
+    expect(await nums(m.token)).toEqual({ [shop.sku['FX-TEE-RED-M']]: 5 });
   });
 
   it.each([
@@ -56,41 +43,41 @@ describe('adding to the cart', () => {
     { body: { sku: 'FX-CUP-1' }, msg: '缺少参数 num' },
     { body: { num: 1 }, msg: '缺少参数 sku' },
   ])('refuses $body', async ({ body, msg }) => {
-    const m = await newMember(t.db);
+    const m = await newMember(shop.t.db);
     expect((await add(m.token, body)).body).toEqual({ code: 0, msg, data: null });
     expect(await lines(m.token)).toEqual([]);
   });
 
   it('is for members only', async () => {
-    expect((await post(t.app, '/shop/cart/add', { sku: 'FX-CUP-1', num: 1 })).body.code).toBe(401);
+    expect((await post(shop.t.app, '/shop/cart/add', { sku: 'FX-CUP-1', num: 1 })).body.code).toBe(401);
   });
 });
 
 describe('the cart list', () => {
   it('answers one group of lines, newest first, with current prices and stock', async () => {
-    const m = await newMember(t.db);
-    expect((await post(t.app, '/shop/cart/cart_list', undefined, m.token)).body.data).toEqual([]);
+    const m = await newMember(shop.t.db);
+    expect((await post(shop.t.app, '/shop/cart/cart_list', undefined, m.token)).body.data).toEqual([]);
     await add(m.token, { sku: 'FX-TEE-RED-M', num: 1 });
     await add(m.token, { sku: 'FX-CUP-1', num: 2 });
     // a price change reaches lines already in the cart
-    await t.db.updateTable('goods_skus').set({ price_cents: 2999 }).where('id', '=', sku['FX-CUP-1']).execute();
-    const groups = (await post(t.app, '/shop/cart/cart_list', {}, m.token)).body.data;
+    await shop.t.db.updateTable('goods_skus').set({ price_cents: 2999 }).where('id', '=', shop.sku['FX-CUP-1']).execute();
+    const groups = (await post(shop.t.app, '/shop/cart/cart_list', {}, m.token)).body.data;
     expect(groups).toHaveLength(1);
     const [cup, tee] = groups[0].goods;
-    expect(cup).toMatchObject({ shop_goods_item_id: sku['FX-CUP-1'], goods_name: '测试水杯', spu: 'FX-CUP', price: '29.99', num: 2, stock: 10 });
-    expect(tee).toMatchObject({ shop_goods_item_id: sku['FX-TEE-RED-M'], spece_value_title: '红色 / M', price: '12.50', num: 1, stock: 5 });
+    expect(cup).toMatchObject({ shop_goods_item_id: shop.sku['FX-CUP-1'], goods_name: '测试水杯', spu: 'FX-CUP', price: '29.99', num: 2, stock: 10 });
+    expect(tee).toMatchObject({ shop_goods_item_id: shop.sku['FX-TEE-RED-M'], spece_value_title: '红色 / M', price: '12.50', num: 1, stock: 5 });
     expect(tee.thumb).toMatch(/^http:\/\/[^/]+\/static\/goods\/tee-red\.jpg$/);
     expect(typeof tee.cid).toBe('number');
-    await t.db.updateTable('goods_skus').set({ price_cents: 3000 }).where('id', '=', sku['FX-CUP-1']).execute();
+    await shop.t.db.updateTable('goods_skus').set({ price_cents: 3000 }).where('id', '=', shop.sku['FX-CUP-1']).execute();
   });
 
   it('reads a cart of four lines in as many statements as a cart of one', async () => {
     const statementsOfList = async (codes: SkuCode[]) => {
-      const m = await newMember(t.db);
+      const m = await newMember(shop.t.db);
       for (const code of codes) await add(m.token, { sku: code, num: 1 });
-      const before = counter.statements();
+      const before = shop.counter.statements();
       expect(await lines(m.token)).toHaveLength(codes.length);
-      return counter.statements() - before;
+      return shop.counter.statements() - before;
     };
     expect(await statementsOfList(['FX-CUP-1', 'FX-BOOK-1', 'FX-TEE-RED-M', 'FX-TEE-BLUE-L'])).toBe(await statementsOfList(['FX-CUP-1']));
   });
@@ -99,7 +86,7 @@ describe('the cart list', () => {
 describe('changing and deleting lines', () => {
   /** A member with lines of three SKUs; answers the member and the cids by SKU code. */
   async function cart() {
-    const m = await newMember(t.db);
+    const m = await newMember(shop.t.db);
     for (const code of ['FX-TEE-RED-M', 'FX-CUP-1', 'FX-BOOK-1']) await add(m.token, { sku: code, num: 1 });
     const cid = Object.fromEntries((await lines(m.token)).map((l) => [l.spu, l.cid as number]));
     return { ...m, cid: cid as Record<'FX-TEE' | 'FX-CUP' | 'FX-BOOK', number> };
@@ -107,22 +94,22 @@ describe('changing and deleting lines', () => {
 
   it('sets the quantity of an own line within its stock', async () => {
     const m = await cart();
-    const dec = (body: object) => post(t.app, '/shop/cart/cart_dec', body, m.token);
+    const dec = (body: object) => post(shop.t.app, '/shop/cart/cart_dec', body, m.token);
     expect((await dec({ id: m.cid['FX-TEE'], num: 4 })).body).toEqual({ code: 1, msg: '修改成功', data: null });
     expect((await dec({ id: String(m.cid['FX-TEE']), num: '3' })).body.code).toBe(1);
     expect((await dec({ id: m.cid['FX-TEE'], num: 6 })).body.msg).toBe('商品「测试T恤」库存不足，仅剩5件');
     expect((await dec({ id: m.cid['FX-TEE'], num: 0 })).body.msg).toBe('参数 num 不能小于 1');
     expect((await dec({ id: m.cid['FX-TEE'], num: 2.5 })).body.code).toBe(0);
     expect((await dec({ id: 999999, num: 1 })).body.msg).toBe('购物车商品不存在');
-    expect((await nums(m.token))[sku['FX-TEE-RED-M']]).toBe(3);
+    expect((await nums(m.token))[shop.sku['FX-TEE-RED-M']]).toBe(3);
   });
 
   it("never touches another member's line", async () => {
     const owner = await cart();
-    const other = await newMember(t.db);
-    const dec = await post(t.app, '/shop/cart/cart_dec', { id: owner.cid['FX-CUP'], num: 5 }, other.token);
+    const other = await newMember(shop.t.db);
+    const dec = await post(shop.t.app, '/shop/cart/cart_dec', { id: owner.cid['FX-CUP'], num: 5 }, other.token);
     expect(dec.body).toEqual({ code: 0, msg: '购物车商品不存在', data: null });
-    const del = await post(t.app, '/shop/cart/del', { id: `${owner.cid['FX-CUP']}` }, other.token);
+    const del = await post(shop.t.app, '/shop/cart/del', { id: `${owner.cid['FX-CUP']}` }, other.token);
     expect(del.body).toEqual({ code: 0, msg: '购物车商品不存在', data: null });
     expect(Object.values(await nums(owner.token))).toEqual([1, 1, 1]);
   });
@@ -130,7 +117,7 @@ describe('changing and deleting lines', () => {
   it('deletes one line or several, all or none', async () => {
     const m = await cart();
     const stranger = await cart();
-    const del = (id: unknown) => post(t.app, '/shop/cart/del', { id }, m.token);
+    const del = (id: unknown) => post(shop.t.app, '/shop/cart/del', { id }, m.token);
     // one foreign id among own ones refuses the whole call
     expect((await del(`${m.cid['FX-TEE']},${stranger.cid['FX-TEE']}`)).body.msg).toBe('购物车商品不存在');
     expect(await lines(m.token)).toHaveLength(3);
@@ -142,7 +129,7 @@ describe('changing and deleting lines', () => {
 
   it.each([[''], ['1,,2'], ['abc'], ['1;2'], [0], [-1], [[1, 2]], [null]])('refuses the id list %j', async (id) => {
     const m = await cart();
-    expect((await post(t.app, '/shop/cart/del', { id }, m.token)).body).toMatchObject({ code: 0 });
+    expect((await post(shop.t.app, '/shop/cart/del', { id }, m.token)).body).toMatchObject({ code: 0 });
     expect(await lines(m.token)).toHaveLength(3);
   });
 });

@@ -16,9 +16,20 @@ afterAll(() => t.close());
 
 interface Lesson { title: string; type: string; is_free: number; view_length: number; file: string; cover: string; duration: number }
 
+const coursePage = async (body: object): Promise<{ id: number }[]> => (await post(t.app, '/platform/course/course_list', body)).body.data.data;
+
+/** Every course of the catalogue, page after page until one comes back empty, as the app pages. */
+async function allCourses(): Promise<{ id: number }[]> {
+  const rows = [];
+  for (let page = 1; ; page += 1) {
+    const data = await coursePage({ page });
+    if (data.length === 0) return rows;
+    rows.push(...data);
+  }
+}
+
 async function allDetails(token?: string) {
-  const list = (await post(t.app, '/platform/course/course_list', { page: 1 })).body.data.data;
-  return Promise.all(list.map(async (c: { id: number }) => (await post(t.app, '/platform/course/course_detail', { id: c.id }, token)).body.data));
+  return Promise.all((await allCourses()).map(async (c) => (await post(t.app, '/platform/course/course_detail', { id: c.id }, token)).body.data));
 }
 
 function filesUnder(dir: string): string[] {
@@ -35,6 +46,19 @@ describe('demo catalogue', () => {
     const lessons: Lesson[] = courses.flatMap((c) => c.course_item);
     expect(new Set(lessons.map((l) => l.type))).toEqual(new Set(['video', 'audio', 'text']));
     expect(new Set(lessons.map((l) => l.is_free))).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('gives every category and every option of each filter courses, and the catalogue and the Home lists a second page', async () => {
+    const cates: { id: number }[] = (await post(t.app, '/platform/course/course_cate', { type: 'classify' })).body.data.data;
+    const options = [
+      ...cates.map((c) => ({ type_id: c.id })),
+      ...[0, 1, 2].flatMap((v) => [{ grade: v }, { type: v }]),
+      { course_type: 0 }, { course_type: 1 }, { is_free: 0 }, { is_free: 1 }, { is_hot: 1 },
+    ];
+    const empty = [];
+    for (const filter of options) if ((await coursePage({ page: 1, ...filter })).length === 0) empty.push(filter);
+    expect(empty).toEqual([]);
+    for (const body of [{}, { is_free: 0 }, { is_hot: 1 }]) expect((await coursePage({ page: 2, ...body })).length, JSON.stringify(body)).toBeGreaterThan(0);
   });
 
   it('has a paid course whose preview stops well before the end of its video', async () => {

@@ -9,6 +9,7 @@ import { createSchema, dropSchema, postgresDialect } from '../src/db/postgres.ts
 import type { Database } from '../src/db/schema.ts';
 import { sqliteDialect } from '../src/db/sqlite.ts';
 import { changeSkuStock, insertGoods, insertGoodsCategory, type NewGoods } from '../src/modules/goods/repo.ts';
+import { goodsPerPage } from '../src/modules/goods/routes.ts';
 import { paths } from '../src/paths.ts';
 import { newMember } from './course-fixture.ts';
 import { build, databaseUrl, post, tempDir, type Built } from './helper.ts';
@@ -88,7 +89,7 @@ const list = (body: object) => post(t.app, '/shop/goods/get_list', body);
 const names = (res: Awaited<ReturnType<typeof list>>) => res.body.data.data.map((r: { name: string }) => r.name);
 const detail = (spu: string, token?: string) => post(t.app, '/shop/goods/getGoodsDetail', { spu }, token);
 /** Every page of a list, asked for until one comes back empty, as the app does. */
-async function everyPage(body: object): Promise<{ id: number; name: string }[]> {
+async function everyPage(body: object): Promise<{ id: number; spu: string; name: string; img_path: string }[]> {
   const rows = [];
   for (let page = 1; ; page += 1) {
     const { data } = (await list({ ...body, page })).body.data;
@@ -317,10 +318,20 @@ describe('goods reviews', () => {
 });
 
 describe('demo goods', () => {
+  it('fill every sub-category and more than one page of the whole shop', async () => {
+    const tops: { id: number; child: { id: number; title: string }[] }[] = (await post(t.app, '/shop/category/category')).body.data;
+    const empty = [];
+    for (const sub of tops.filter((c) => c.id < 900).flatMap((c) => c.child)) {
+      if ((await list({ filters: { category_id: sub.id } })).body.data.data.length === 0) empty.push(sub.title);
+    }
+    expect(empty).toEqual([]);
+    const demo = await Promise.all(tops.filter((c) => c.id < 900).map((c) => everyPage({ filters: { category_id: c.id } })));
+    expect(demo.flat().length).toBeGreaterThan(goodsPerPage);
+  });
+
   it('serves every picture the demo goods and their reviews name, all of them small', async () => {
     const tops = (await post(t.app, '/shop/category/category')).body.data.filter((c: { id: number }) => c.id < 900);
-    const pages = await Promise.all(tops.map((c: { id: number }) => list({ filters: { category_id: c.id } })));
-    const demo = pages.flatMap((p) => p.body.data.data);
+    const demo = (await Promise.all(tops.map((c: { id: number }) => everyPage({ filters: { category_id: c.id } })))).flat();
     expect(demo.length).toBeGreaterThanOrEqual(12);
     const urls: string[] = [];
     for (const item of demo) {

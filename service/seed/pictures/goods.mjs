@@ -5,7 +5,7 @@ import { linear, page, radial, softShadow, svg } from './kit.mjs';
 const S = 560;
 
 /** The studio: a light backdrop, a floor and the shadow the goods cast on it. */
-function studio(inner, { back = ['#F7F4EF', '#ECE6DD'], shadow = [280, 470, 190, 26] } = {}) {
+export function studio(inner, { back = ['#F7F4EF', '#ECE6DD'], shadow = [280, 470, 190, 26] } = {}) {
   const [cx, cy, rx, ry] = shadow;
   return page(S, S, svg(S, S, `<defs>${linear('back', [[0, back[0]], [1, back[1]]], [0, 0, 0, 1])}
 ${radial('floorShadow', [[0, '#3a3026', 0.35], [1, '#3a3026', 0]])}${softShadow('lift', 10, 10, 0.22)}</defs>
@@ -14,7 +14,7 @@ ${radial('floorShadow', [[0, '#3a3026', 0.35], [1, '#3a3026', 0]])}${softShadow(
 ${inner}`));
 }
 
-const shade = (id, c0, c1, dir = [0, 0, 1, 1]) => linear(id, [[0, c0], [1, c1]], dir);
+export const shade = (id, c0, c1, dir = [0, 0, 1, 1]) => linear(id, [[0, c0], [1, c1]], dir);
 
 function notebook() {
   return studio(`<defs>${shade('cov', '#FF8A3D', '#E8590C')}${shade('pg', '#fff', '#eee', [0, 0, 0, 1])}</defs>
