@@ -4,12 +4,16 @@ import {
   HelpDetailRequest, HelpTopicRecord, LoginData, LoginRequest, RegisterRequest, SandboxWechatRequest, SandboxWechatResult, SendSmsRequest,
   TokenData, WechatLoginRequest,
 } from './account.ts';
+import { AddressAddRequest, AddressEditRequest, AddressIdRequest, AddressList, AddressSetDefaultRequest, RegionTree } from './address.ts';
+import { AddressRecord } from './shop.ts';
+import { UploadRecord, UploadRequest } from './upload.ts';
 import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
 import {
   AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
   LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
 } from './course.ts';
+import { ChangeTradePwdRequest } from './paypass.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
 import {
@@ -66,6 +70,15 @@ const schemas = {
   couponReceive: { body: CouponReceiveRequest, data: CouponReceiveData },
   confirmOrderPage: { body: ConfirmOrderPageRequest, data: GoodsConfirmRecord },
   sandboxWechat: { body: SandboxWechatRequest, data: SandboxWechatResult },
+  addressList: { body: NoFields, data: AddressList },
+  addressDetail: { body: AddressIdRequest, data: AddressRecord },
+  addressAdd: { body: AddressAddRequest, data: none },
+  addressEdit: { body: AddressEditRequest, data: none },
+  addressDelete: { body: AddressIdRequest, data: none },
+  addressSetDefault: { body: AddressSetDefaultRequest, data: none },
+  regionTree: { body: NoFields, data: RegionTree },
+  changeTradePwd: { body: ChangeTradePwdRequest, data: none },
+  upload: { body: UploadRequest, data: UploadRecord },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

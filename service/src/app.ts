@@ -1,3 +1,4 @@
+import path from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -17,6 +18,7 @@ import { securityHeadersPlugin } from './plugins/security-headers.ts';
 import { staticPlugin } from './plugins/static.ts';
 import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
+import addressRoutes from './modules/address/routes.ts';
 import { memberByToken } from './modules/account/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import cartRoutes from './modules/cart/routes.ts';
@@ -26,11 +28,13 @@ import courseRoutes from './modules/course/routes.ts';
 import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
 import orderRoutes from './modules/order/routes.ts';
+import paypassRoutes from './modules/paypass/routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
+import uploadRoutes from './modules/upload/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -54,6 +58,8 @@ export interface BuildOptions {
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** the built app served under /h5/ */
   appDir?: string;
+  /** where uploaded pictures are kept; default: uploads/ in the default data folder */
+  uploadDir?: string;
   pingIntervalMs?: number;
   /** default: the development sender, which writes codes to the log */
   sms?: SmsSender;
@@ -190,6 +196,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(cartRoutes);
   app.register(couponRoutes);
   app.register(orderRoutes);
+  app.register(addressRoutes);
+  app.register(paypassRoutes);
+  app.register(uploadRoutes, { dir: options.uploadDir ?? path.join(paths.repoRoot, 'data', 'uploads') });
   if (options.nodeEnv !== 'production') app.register(sandboxRoutes);
   return app;
 }

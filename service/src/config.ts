@@ -16,6 +16,8 @@ export interface Settings {
   pingIntervalMs: number;
   /** password of the seeded demo members */
   demoPassword: string;
+  /** pay password of the seeded demo members */
+  demoPayPassword: string;
   /** origins besides the service's own whose pages may open the chat channel (a dev server) */
   allowedOrigins: string[];
   /** key that signs lesson media addresses; empty: one kept in the database */
@@ -24,7 +26,7 @@ export interface Settings {
   trustProxy: string[];
 }
 
-export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456' };
+export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456' };
 
 export const nodeEnvs = ['production', 'development', 'test'] as const;
 
@@ -68,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv,
     pingIntervalMs: positiveInt(env.PING_INTERVAL_MS, defaults.pingIntervalMs, 'PING_INTERVAL_MS'),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    demoPayPassword: env.DEMO_PAY_PASSWORD || defaults.demoPayPassword,
     mediaSecret: env.MEDIA_SECRET ?? '',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
@@ -76,6 +79,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (!settings.baseUrl) throw new Error('production needs BASE_URL, the public origin written into links');
     if (settings.demoPassword === defaults.demoPassword)
       throw new Error('production refuses the built-in demo password: set DEMO_PASSWORD');
+    if (settings.demoPayPassword === defaults.demoPayPassword)
+      throw new Error('production refuses the built-in demo pay password: set DEMO_PAY_PASSWORD');
   }
   return settings;
 }

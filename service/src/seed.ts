@@ -10,16 +10,20 @@ import { grantCourse, saveLearnRecord } from './modules/course/learning.ts';
 import { listLessons } from './modules/course/repo.ts';
 import { insertGoods, insertGoodsCategory, type NewGoods } from './modules/goods/repo.ts';
 import { createMember, findMemberByMobile } from './modules/member/repo.ts';
+import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
 import { isConfigKey, setConfigValue } from './modules/system/repo.ts';
 import { syncIdSequence, type Db } from './db/engine.ts';
+import { defaults } from './config.ts';
 
 export interface SeedContext {
   nodeEnv: string;
   /** password given to every demo member */
   demoPassword: string;
+  /** pay password given to every demo member; the built-in default when not named */
+  demoPayPassword?: string;
 }
 
 interface SeedMember {
@@ -120,6 +124,18 @@ const steps: SeedStep[] = [
           if (depositCents === null) throw new Error(`seed members.json: bad deposit ${m.deposit}`);
           await createMember(db, { ...m, passwordHash: hashes[i], depositCents, isAnchor: m.is_anchor === 1 });
         }
+      };
+    },
+  },
+  {
+    // a step of its own, so databases seeded before pay passwords existed get theirs too
+    name: 'demo-pay-passwords',
+    demoOnly: true,
+    async prepare({ demoPayPassword = defaults.demoPayPassword }) {
+      const members = seedFile<SeedMember[]>('members.json');
+      const hashes = await Promise.all(members.map(() => hashPassword(demoPayPassword)));
+      return async (db) => {
+        for (const [i, m] of members.entries()) await setTradePwdHash(db, await demoMemberId(db, m.mobile), hashes[i]);
       };
     },
   },

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
@@ -16,6 +17,7 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   mediaSecret: settings.mediaSecret,
   nodeEnv: settings.nodeEnv,
+  uploadDir: path.join(settings.dataDir, 'uploads'),
   pingIntervalMs: settings.pingIntervalMs,
 });
 

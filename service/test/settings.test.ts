@@ -10,6 +10,7 @@ describe('settings', () => {
     { what: 'production without BASE_URL', env: { NODE_ENV: 'production', DEMO_PASSWORD: 'x9!long' }, error: /BASE_URL/ },
     { what: 'production with the demo password', env: { NODE_ENV: 'production', BASE_URL: 'https://a.example' }, error: /demo password/ },
     { what: 'production naming the demo password itself', env: { NODE_ENV: 'production', BASE_URL: 'https://a.example', DEMO_PASSWORD: '123456' }, error: /demo password/ },
+    { what: 'production with the demo pay password', env: { NODE_ENV: 'production', BASE_URL: 'https://a.example', DEMO_PASSWORD: 'x9!long' }, error: /DEMO_PAY_PASSWORD/ },
     { what: 'a BASE_URL that is not a URL', env: { ...base, BASE_URL: 'learn.example.com' }, error: /BASE_URL/ },
     { what: 'a BASE_URL of another scheme', env: { ...base, BASE_URL: 'javascript:alert(1)' }, error: /BASE_URL/ },
     { what: 'a port that is not a number', env: { ...base, PORT: '80x' }, error: /PORT/ },
@@ -18,7 +19,7 @@ describe('settings', () => {
   });
 
   it('takes production with its public origin and an own demo password', () => {
-    const s = loadSettings({ NODE_ENV: 'production', BASE_URL: 'https://learn.example.com/app/', DEMO_PASSWORD: 'x9!long' });
+    const s = loadSettings({ NODE_ENV: 'production', BASE_URL: 'https://learn.example.com/app/', DEMO_PASSWORD: 'x9!long', DEMO_PAY_PASSWORD: '907431' });
     expect(s).toMatchObject({ nodeEnv: 'production', baseUrl: 'https://learn.example.com' });
   });
 

@@ -34,6 +34,7 @@ export { eventBus } from './bus';
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
 export { showActionSheet } from './action-sheet';
 export { request } from './http';
+export { chooseImage, uploadFile, type ChosenImage, type ChooseImageOptions, type UploadFileOptions, type UploadFileResult } from './image';
 export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';

@@ -38,6 +38,7 @@ export interface Database {
   coupons: CouponsTable;
   member_coupons: MemberCouponsTable;
   addresses: AddressesTable;
+  uploads: UploadsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -54,6 +55,8 @@ export interface MembersTable {
   created_at: number;
   inviter_id: number | null;
   wechat_openid: string | null;
+  /** scrypt hash of the pay password; '' while none is set */
+  trade_pwd_hash: Default<string>;
 }
 
 export interface AccessTokensTable {
@@ -345,5 +348,17 @@ export interface AddressesTable {
   created_at: number;
 }
 
+export interface UploadsTable {
+  id: Generated<number>;
+  name: string;
+  member_id: number;
+  visibility: 'public' | 'private';
+  mime: string;
+  bytes: number;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash'>;
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash'>;
