@@ -60,6 +60,7 @@ describe('storing a picture', () => {
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe('image/jpeg');
     expect(stored.headers['cache-control']).toMatch(/max-age=31536000/);
+    expect(stored.headers['cross-origin-resource-policy']).toBe('cross-origin');
     const meta = await sharp(stored.rawPayload).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 48, height: 64 });
     expect(meta.exif).toBeUndefined();

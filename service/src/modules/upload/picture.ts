@@ -4,7 +4,7 @@ import { Refusal } from '../../lib/envelope.ts';
 export type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif';
 
 /** Longest side kept; larger pictures are scaled down. */
-export const maxSide = 2048;
+const maxSide = 2048;
 /** Decoding stops past this many pixels, so a small file cannot unpack into gigabytes. */
 const maxInputPixels = 50_000_000;
 

@@ -13,12 +13,12 @@ import { IMMUTABLE } from '../../plugins/static.ts';
 import { reencode } from './picture.ts';
 import { findUpload, recordUpload, type UploadRow, type Visibility } from './repo.ts';
 
-export const maxUploadBytes = 5 * 1024 * 1024;
+const maxUploadBytes = 5 * 1024 * 1024;
 const fileField = 'img';
 const storedName = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-export const publicPrefix = '/uploads/';
-export const privatePrefix = '/uploads/private/';
+const publicPrefix = '/uploads/';
+const privatePrefix = '/uploads/private/';
 
 interface Received {
   file?: Buffer;
@@ -112,10 +112,12 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
     },
   );
 
-  // names are random and never reused: a public picture may be cached for good
+  // names are random and never reused: a public picture may be cached for good, and shown by
+  // pages of any origin (the packaged app, the dev server)
   app.get<{ Params: { name: string } }>(`${publicPrefix}:name`, async (request, reply) => {
     const row = storedName.test(request.params.name) ? await findUpload(db, request.params.name) : undefined;
     if (!row || row.visibility !== 'public') return missing(reply);
+    reply.header('cross-origin-resource-policy', 'cross-origin');
     return sendFile(reply, dir, row, IMMUTABLE);
   });
 
