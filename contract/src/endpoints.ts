@@ -13,6 +13,7 @@ import {
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
   LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
 } from './course.ts';
+import { ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayRequest } from './order.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
@@ -79,6 +80,10 @@ const schemas = {
   regionTree: { body: NoFields, data: RegionTree },
   changeTradePwd: { body: ChangeTradePwdRequest, data: none },
   upload: { body: UploadRequest, data: UploadRecord },
+  confirmOrder: { body: ConfirmOrderRequest, data: OrderAnswer },
+  courseOrderPage: { body: CourseOrderPageRequest, data: CourseConfirmRecord },
+  courseConfirm: { body: CourseConfirmRequest, data: OrderAnswer },
+  pay: { body: PayRequest, data: none },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

@@ -2,13 +2,17 @@ import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import type { AdminCommand } from './lib/command.ts';
 import { memberCommand } from './modules/member/admin.ts';
+import { orderCommand } from './modules/order/admin.ts';
 import { configCommand } from './modules/system/admin.ts';
+import { beanCommand } from './modules/wallet/admin.ts';
 import { seedDatabase } from './seed.ts';
 
 // npm run admin -- <command> ...; each domain brings its own commands
 const commands: Record<string, AdminCommand> = {
   config: configCommand,
   member: memberCommand,
+  bean: beanCommand,
+  order: orderCommand,
 };
 
 function usage(): string {

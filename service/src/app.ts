@@ -28,6 +28,7 @@ import courseRoutes from './modules/course/routes.ts';
 import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
 import orderRoutes from './modules/order/routes.ts';
+import paymentRoutes from './modules/payment/routes.ts';
 import paypassRoutes from './modules/paypass/routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
@@ -196,6 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(cartRoutes);
   app.register(couponRoutes);
   app.register(orderRoutes);
+  app.register(paymentRoutes);
   app.register(addressRoutes);
   app.register(paypassRoutes);
   app.register(uploadRoutes, { dir: options.uploadDir ?? path.join(paths.repoRoot, 'data', 'uploads') });

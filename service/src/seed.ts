@@ -11,6 +11,7 @@ import { listLessons } from './modules/course/repo.ts';
 import { insertGoods, insertGoodsCategory, type NewGoods } from './modules/goods/repo.ts';
 import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
+import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
@@ -136,6 +137,17 @@ const steps: SeedStep[] = [
       const hashes = await Promise.all(members.map(() => hashPassword(demoPayPassword)));
       return async (db) => {
         for (const [i, m] of members.entries()) await setTradePwdHash(db, await demoMemberId(db, m.mobile), hashes[i]);
+      };
+    },
+  },
+  {
+    // the demo balances were set before any ledger entry; each gets its opening entry
+    name: 'demo-opening-balances',
+    demoOnly: true,
+    async prepare() {
+      const members = seedFile<SeedMember[]>('members.json');
+      return async (db) => {
+        for (const m of members) await recordOpeningBalance(db, await demoMemberId(db, m.mobile));
       };
     },
   },

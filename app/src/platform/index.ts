@@ -41,3 +41,4 @@ export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, ope
 export { secureWindow } from './secure-window';
 export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from './wechat';
 export { attachVideoSource, isStreamSource } from './video';
+export { requestPayment, setSandboxCheckout, type PaymentProvider, type PaymentRequest, type PaymentResult, type SandboxConfirm } from './payment';

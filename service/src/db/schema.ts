@@ -39,6 +39,10 @@ export interface Database {
   member_coupons: MemberCouponsTable;
   addresses: AddressesTable;
   uploads: UploadsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  trades: TradesTable;
+  wallet_entries: WalletEntriesTable;
 }
 
 type Default<T> = Generated<T>;
@@ -362,3 +366,64 @@ export interface UploadsTable {
 
 /** A member as the service works with it; the password hash stays in the database. */
 export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash'>;
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_sn: string;
+  member_id: number;
+  kind: 'goods' | 'course';
+  /** 0 unpaid, 1 paid */
+  status: Default<number>;
+  goods_cents: number;
+  freight_cents: Default<number>;
+  discount_cents: Default<number>;
+  total_cents: number;
+  member_coupon_id: number | null;
+  course_id: number | null;
+  ship_name: Default<string>;
+  ship_phone: Default<string>;
+  ship_region: Default<string>;
+  ship_addr: Default<string>;
+  note: Default<string>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  sku_id: number;
+  goods_id: number;
+  goods_name: string;
+  spec_value_title: Default<string>;
+  thumb: Default<string>;
+  price_cents: number;
+  num: number;
+}
+
+export interface TradesTable {
+  id: Generated<number>;
+  trade_sn: string;
+  member_id: number;
+  target_type: string;
+  order_id: number | null;
+  amount_cents: number;
+  /** 0 unpaid, 1 paid */
+  status: Default<number>;
+  pay_type: Default<string>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: number;
+  /** signed cents: credits above zero */
+  amount_cents: number;
+  balance_cents: number;
+  info: Default<string>;
+  trade_id: number | null;
+  order_id: number | null;
+  created_at: number;
+}

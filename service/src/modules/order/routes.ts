@@ -8,6 +8,7 @@ import { currentMember } from '../../plugins/auth.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { defaultAddressOf } from '../address/repo.ts';
 import { usableCoupons } from '../coupon/repo.ts';
+import { courseToBuy, placeCourseOrder, placeGoodsOrder, targetTypes, type Placed } from './place.ts';
 import { orderLines, priceLines } from './pricing.ts';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -46,4 +47,40 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       return ok(record);
     },
   );
+
+  typed.post(
+    endpoints.confirmOrder.path,
+    { config: { auth: true }, schema: { body: endpoints.confirmOrder.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'confirmOrder'>>> => {
+      return ok(orderAnswer(await placeGoodsOrder(db, currentMember(request).id, request.body)));
+    },
+  );
+
+  typed.post(
+    endpoints.courseOrderPage.path,
+    { config: { auth: true }, schema: { body: endpoints.courseOrderPage.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'courseOrderPage'>>> => {
+      const member = currentMember(request);
+      const course = await courseToBuy(db, member.id, request.body.course_id);
+      return ok({
+        source: 'course',
+        data: { id: course.id, cover_path: absoluteUrl(publicOrigin(request), course.cover_path), title: course.title, price: centsToText(course.price_cents) },
+        defaultAddress: null,
+        total: centsToText(course.price_cents),
+        coupon: await usableCoupons(db, member.id, couponKinds.course, course.price_cents),
+      });
+    },
+  );
+
+  typed.post(
+    endpoints.courseConfirm.path,
+    { config: { auth: true }, schema: { body: endpoints.courseConfirm.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'courseConfirm'>>> => {
+      return ok(orderAnswer(await placeCourseOrder(db, currentMember(request).id, request.body)));
+    },
+  );
+}
+
+function orderAnswer(placed: Placed): ResponseOf<'confirmOrder'> {
+  return { order_sn: placed.orderSn, trade_sn: placed.tradeSn, total_amount: centsToText(placed.totalCents), target_type: targetTypes.order };
 }

@@ -1,0 +1,26 @@
+import type { RequestOf } from '@lumora/contract';
+
+export type PayType = RequestOf<'pay'>['pay_type'];
+
+/** What the host hands the sheet: the thing to pay, as the service created it. */
+export interface PaymentRecord {
+  /** the serial number of what is paid */
+  target: string;
+  /** shown as given */
+  money?: string | number;
+  target_type?: string | number;
+  /** the balance option is allowed for this payment */
+  depositShow?: boolean;
+  /** another endpoint to send the payment to; never sent itself */
+  api?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * What an outside payment needs of the pay call's answer. The contract describes no answer data
+ * yet (the service takes balance payments only so far), so the sheet reads it as this.
+ */
+export interface PayAnswer {
+  /** WeChat Pay's order information as JSON text, or Alipay's order text */
+  payParams?: string;
+}

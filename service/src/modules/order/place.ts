@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { couponKinds } from '@lumora/contract';
+import type { endpoints } from '@lumora/contract/endpoints';
+import { maxId, type Received } from '@lumora/contract/schema-kit';
+import { changed, type Db } from '../../db/engine.ts';
+import { Refusal } from '../../lib/envelope.ts';
+import { unixNow } from '../../lib/time.ts';
+import { addressOf } from '../address/repo.ts';
+import { findLines } from '../cart/repo.ts';
+import { notEnough } from '../cart/rules.ts';
+import { hasCourse } from '../course/learning.ts';
+import { findCourse, type Course } from '../course/repo.ts';
+import { changeSkuStock } from '../goods/repo.ts';
+import { orderLines, priceLines, type OrderLine } from './pricing.ts';
+
+type PlaceBody = Received<typeof endpoints.confirmOrder.body>;
+
+/** What the payment sheet is told it pays for. */
+export const targetTypes = { order: 'order' } as const;
+
+/** A serial number: time first, so they sort by when they were made; random after, so none is guessed. */
+function serialNumber(now = Date.now()): string {
+  return `${now}${randomBytes(5).toString('hex')}`;
+}
+
+export interface Placed {
+  orderSn: string;
+  tradeSn: string;
+  totalCents: number;
+}
+
+/**
+ * The cart page sends the chosen lines' ids in `cardid` and each entry without its line: entries
+ * get their line from there, by SKU. Only the member's own lines are found.
+ */
+async function withCartLines(db: Db, memberId: number, body: PlaceBody): Promise<PlaceBody['sku_details']> {
+  if (body.source !== 'orderall' || body.sku_details.every((d) => d.cid !== undefined)) return body.sku_details;
+  const ids = body.cardid.split(',').filter((s) => /^[1-9][0-9]{0,9}$/.test(s)).map(Number).filter((n) => n <= maxId);
+  const bySku = new Map((await findLines(db, memberId, ids)).map((l) => [l.sku_id, l.id]));
+  return body.sku_details.map((d) => ({ ...d, cid: d.cid ?? bySku.get(d.goods_item_id) }));
+}
+
+/** Spends the member's received coupon of the kind, if it may be used on `amountCents` now; its discount. */
+async function spendCoupon(db: Db, memberId: number, receiveId: number, cateType: number, amountCents: number, now: number): Promise<number> {
+  const c = await db.selectFrom('member_coupons as mc').innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+    .select(['mc.used_at', 'c.cate_type', 'c.start_at', 'c.end_at', 'c.full_cents', 'c.reduce_cents'])
+    .where('mc.id', '=', receiveId).where('mc.member_id', '=', memberId).executeTakeFirst();
+  if (!c || c.cate_type !== cateType) throw new Refusal('优惠券不存在');
+  if (c.used_at !== null) throw new Refusal('优惠券已使用');
+  if (now < c.start_at) throw new Refusal('优惠券尚未生效');
+  if (now >= c.end_at) throw new Refusal('优惠券已过期');
+  if (amountCents < c.full_cents) throw new Refusal('未达到优惠券使用门槛');
+  // spent now, guarded, so a parallel order cannot spend it as well
+  const used = await db.updateTable('member_coupons').set({ used_at: now })
+    .where('id', '=', receiveId).where('used_at', 'is', null).executeTakeFirst();
+  if (changed(used) === 0) throw new Refusal('优惠券已使用');
+  return Math.min(c.reduce_cents, amountCents);
+}
+
+async function openTrade(db: Db, memberId: number, orderId: number, amountCents: number, now: number): Promise<string> {
+  const tradeSn = serialNumber();
+  await db.insertInto('trades').values({
+    trade_sn: tradeSn, member_id: memberId, target_type: targetTypes.order, order_id: orderId, amount_cents: amountCents,
+    status: 0, created_at: now, paid_at: null,
+  }).execute();
+  return tradeSn;
+}
+
+/** Takes the lines' stock, SKU by SKU in id order, so parallel orders of the same SKUs never wait on each other in a circle. */
+async function reserveStock(db: Db, lines: OrderLine[]): Promise<void> {
+  for (const { sku, num } of [...lines].sort((a, b) => a.sku.id - b.sku.id)) {
+    if (!(await changeSkuStock(db, sku.id, -num))) {
+      const left = await db.selectFrom('goods_skus').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow();
+      throw notEnough({ goods_name: sku.goods_name, stock: left.stock });
+    }
+  }
+}
+
+/**
+ * Places a goods order in one transaction: prices from the database, the address and coupon the
+ * member's, stock reserved, the coupon spent, cart lines removed, and a trade to pay it.
+ */
+export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody, now = unixNow()): Promise<Placed> {
+  if (body.address_id === undefined) throw new Refusal('请选择收货地址');
+  const addressId = body.address_id;
+  return db.transaction().execute(async (trx) => {
+    const address = await addressOf(trx, memberId, addressId);
+    if (!address) throw new Refusal('收货地址不存在');
+    const lines = await orderLines(trx, memberId, body.source, await withCartLines(trx, memberId, body));
+    const price = priceLines(lines);
+    const discountCents = body.coupon_id === undefined ? 0 : await spendCoupon(trx, memberId, body.coupon_id, couponKinds.shop, price.goodsCents, now);
+    await reserveStock(trx, lines);
+    const totalCents = price.totalCents - discountCents;
+    const orderSn = serialNumber();
+    const order = await trx.insertInto('orders').values({
+      order_sn: orderSn, member_id: memberId, kind: 'goods', status: 0,
+      goods_cents: price.goodsCents, freight_cents: price.freightCents, discount_cents: discountCents, total_cents: totalCents,
+      member_coupon_id: body.coupon_id ?? null, course_id: null,
+      ship_name: address.name, ship_phone: address.phone, ship_region: address.region_name, ship_addr: address.addr,
+      note: body.note, created_at: now, paid_at: null,
+    }).returning('id').executeTakeFirstOrThrow();
+    await trx.insertInto('order_lines').values(lines.map(({ sku, num }) => ({
+      order_id: order.id, sku_id: sku.id, goods_id: sku.goods_id, goods_name: sku.goods_name,
+      spec_value_title: sku.spec_value_title, thumb: sku.thumb, price_cents: sku.price_cents, num,
+    }))).execute();
+    const cids = lines.map((l) => l.cid).filter((cid) => cid > 0);
+    if (cids.length) await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', cids).execute();
+    return { orderSn, tradeSn: await openTrade(trx, memberId, order.id, totalCents, now), totalCents };
+  });
+}
+
+type CourseBody = Received<typeof endpoints.courseConfirm.body>;
+
+/** The course, when the member may buy it: it exists, is paid, and is not theirs yet. */
+export async function courseToBuy(db: Db, memberId: number, courseId: number): Promise<Course> {
+  const course = await findCourse(db, courseId);
+  if (!course) throw new Refusal('课程不存在');
+  if (course.is_free === 0) throw new Refusal('免费课程无需购买');
+  if (await hasCourse(db, memberId, courseId)) throw new Refusal('您已购买该课程');
+  return course;
+}
+
+/** Places an unpaid course order at the stored price, with its trade, in one transaction. */
+export async function placeCourseOrder(db: Db, memberId: number, body: CourseBody, now = unixNow()): Promise<Placed> {
+  return db.transaction().execute(async (trx) => {
+    const course = await courseToBuy(trx, memberId, body.course_id);
+    const discountCents = body.coupon_id === undefined ? 0
+      : await spendCoupon(trx, memberId, body.coupon_id, couponKinds.course, course.price_cents, now);
+    const totalCents = course.price_cents - discountCents;
+    const orderSn = serialNumber();
+    const order = await trx.insertInto('orders').values({
+      order_sn: orderSn, member_id: memberId, kind: 'course', status: 0, goods_cents: course.price_cents, discount_cents: discountCents,
+      total_cents: totalCents, member_coupon_id: body.coupon_id ?? null, course_id: course.id, note: body.note, created_at: now, paid_at: null,
+    }).returning('id').executeTakeFirstOrThrow();
+    return { orderSn, tradeSn: await openTrade(trx, memberId, order.id, totalCents, now), totalCents };
+  });
+}
