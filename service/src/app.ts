@@ -146,7 +146,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
     },
   });
-  app.decorate('settings', { baseUrl, nodeEnv: options.nodeEnv });
+  app.decorate('settings', { nodeEnv: options.nodeEnv });
   const ownOrigins = new Set([baseUrl, ...[...links.ownHosts].map((h) => `http://${h}`), ...(options.allowedOrigins ?? [])].filter(Boolean));
   app.decorate('links', links);
   // the port really listened on (tests listen on port 0) is the one links name
@@ -207,6 +207,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
 declare module 'fastify' {
   interface FastifyInstance {
-    settings: { baseUrl: string; nodeEnv: string };
+    settings: { nodeEnv: string };
   }
 }

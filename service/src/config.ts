@@ -84,10 +84,3 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   return settings;
 }
-
-/** The origin links are built from: BASE_URL, else the address the service listens on. */
-export function publicBase(settings: Pick<Settings, 'baseUrl' | 'host' | 'port'>): string {
-  if (settings.baseUrl) return settings.baseUrl;
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
-}

@@ -11,7 +11,7 @@ const macros: Record<Engine, Record<string, string>> = {
 };
 
 /** Statements of a migration file, comments dropped; a statement ends with ";" at a line's end. */
-export function migrationStatements(text: string, engine: Engine): string[] {
+function migrationStatements(text: string, engine: Engine): string[] {
   const expanded = text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
     const value = macros[engine][name];
     if (!value) throw new Error(`unknown migration macro {{${name}}}`);
@@ -26,14 +26,14 @@ export function migrationStatements(text: string, engine: Engine): string[] {
     .filter(Boolean);
 }
 
-export interface MigrationFile {
+interface MigrationFile {
   /** the file name without ".sql": the migration's key */
   name: string;
   statements: string[];
 }
 
 /** Files named "<number>_<what>.sql", in number order. */
-export function listMigrations(dir: string, engine: Engine): MigrationFile[] {
+function listMigrations(dir: string, engine: Engine): MigrationFile[] {
   const found: (MigrationFile & { n: number })[] = [];
   for (const file of readdirSync(dir)) {
     const m = /^(\d+)_[\w-]+\.sql$/.exec(file);

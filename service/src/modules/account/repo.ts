@@ -22,17 +22,6 @@ export async function issueToken(db: Db, memberId: number, now = Date.now()): Pr
   return token;
 }
 
-/** The member id the token belongs to, or null when it is unknown or expired. */
-export async function lookupToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('member_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', unixNow(now))
-    .executeTakeFirst();
-  return row ? row.member_id : null;
-}
-
 /** The caller behind a token, in one statement: the check every member request makes. */
 export async function memberByToken(db: Db, token: string, now = Date.now()): Promise<Member | null> {
   const row = await db

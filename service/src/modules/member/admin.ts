@@ -1,7 +1,14 @@
 import { demoMemberMobile } from '../../lib/demo.ts';
 import type { AdminCommand } from '../../lib/command.ts';
 import { issueToken } from '../account/repo.ts';
-import { findMemberById, findMemberByMobile } from './repo.ts';
+import type { Db } from '../../db/engine.ts';
+import { findMemberById, findMemberByMobile, type Member } from './repo.ts';
+
+/** The member an operator names: an id, a mobile, or "demo" for the first demo member. */
+export async function memberNamed(db: Db, who: string): Promise<Member | undefined> {
+  const mobile = who === 'demo' ? demoMemberMobile() : who;
+  return (await findMemberByMobile(db, mobile)) ?? (/^\d{1,15}$/.test(who) ? findMemberById(db, Number(who)) : undefined);
+}
 
 export const memberCommand: AdminCommand = {
   usage: [
@@ -14,8 +21,7 @@ export const memberCommand: AdminCommand = {
       complain(`usage:\n  ${this.usage.join('\n  ')}`);
       return 1;
     }
-    const mobile = who === 'demo' ? demoMemberMobile() : who;
-    const member = (await findMemberByMobile(db, mobile)) ?? (/^\d{1,15}$/.test(who) ? await findMemberById(db, Number(who)) : undefined);
+    const member = await memberNamed(db, who);
     if (!member) {
       complain(`no member "${who}"`);
       return 1;

@@ -1,7 +1,6 @@
-import { demoMemberMobile } from '../../lib/demo.ts';
 import type { AdminCommand } from '../../lib/command.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
-import { findMemberById, findMemberByMobile } from '../member/repo.ts';
+import { memberNamed } from '../member/admin.ts';
 import { entryKinds, moveBalance } from './repo.ts';
 
 /** Most one credit may add: a typo of a few digits more is refused rather than paid out. */
@@ -20,8 +19,7 @@ export const beanCommand: AdminCommand = {
       complain(`"${amount}" is no amount to credit: a positive decimal such as 12.50, at most ${centsToText(maxCreditCents)}`);
       return 1;
     }
-    const mobile = who === 'demo' ? demoMemberMobile() : who;
-    const member = (await findMemberByMobile(db, mobile)) ?? (/^\d{1,15}$/.test(who) ? await findMemberById(db, Number(who)) : undefined);
+    const member = await memberNamed(db, who);
     if (!member) {
       complain(`no member "${who}"`);
       return 1;
