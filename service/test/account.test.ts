@@ -460,7 +460,9 @@ describe('secrets', () => {
     await register({ mobile, code, loginpass: 'Pw-Leak-1', quepass: 'Pw-Leak-1' });
     await post(t.app, '/member/login/login', { mobile, loginpass: 'Pw-Leak-2' });
     expect(t.logs.filter((l) => l.includes('Pw-Leak'))).toEqual([]);
-    expect(t.logs.filter((l) => l.includes(code))).toEqual([expect.stringContaining('development sender')]);
+    // the code as a number of its own: six digits also turn up inside timings and clock readings
+    const holdsCode = new RegExp(`(?<![0-9])${code}(?![0-9])`);
+    expect(t.logs.filter((l) => holdsCode.test(l))).toEqual([expect.stringContaining('development sender')]);
   });
 
   it.each([
