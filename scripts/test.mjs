@@ -57,7 +57,7 @@ async function contractCheck() {
   const port = await freePort();
   const dataDir = path.join(tmp, 'contract-data');
   const base = `http://127.0.0.1:${port}`;
-  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw' };
+  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw', DEMO_PAY_PASSWORD: '246810' };
   // the compiled service, as `npm start` runs it
   const service = startService(env, { quiet: true, compiled: true });
   let log = '';
@@ -75,10 +75,12 @@ async function contractCheck() {
         c.on('exit', () => resolve(out.trim()));
       });
     const token = await admin('member', 'token', 'demo');
+    // enough beans for the orders the check pays from the balance
+    await admin('bean', 'credit', 'demo', '500');
     const { mobile } = JSON.parse(await admin('member', 'show', 'demo'));
     let out = '';
     const code = await new Promise((resolve) => {
-      const c = spawn(process.execPath, ['--import', 'tsx', 'contract/src/check/cli.ts', base, '--token', token, '--login', `${mobile}:${env.DEMO_PASSWORD}`, '--wechat-sandbox', '--ping-timeout', '3000'], {
+      const c = spawn(process.execPath, ['--import', 'tsx', 'contract/src/check/cli.ts', base, '--token', token, '--login', `${mobile}:${env.DEMO_PASSWORD}`, '--wechat-sandbox', '--pay-password', env.DEMO_PAY_PASSWORD, '--ping-timeout', '3000'], {
         cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
       });
       c.stdout.on('data', (d) => {

@@ -7,13 +7,20 @@ import {
 import { AddressAddRequest, AddressEditRequest, AddressIdRequest, AddressList, AddressSetDefaultRequest, RegionTree } from './address.ts';
 import { AddressRecord } from './shop.ts';
 import { UploadRecord, UploadRequest } from './upload.ts';
+import {
+  CardAddRequest, CardIdRequest, CardListRequest, CashApplyRequest, PayoutAccountList, RechargeAnswer, RechargeOptionList,
+  RechargeRequest, WalletInfoData, WalletInfoRequest,
+} from './wallet.ts';
 import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
 import {
   AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
   LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
 } from './course.ts';
-import { ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayRequest } from './order.ts';
+import {
+  ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayAnswer, PayRequest,
+  SandboxPayCheckout, SandboxPayCheckoutRequest, SandboxPayConfirmRequest,
+} from './order.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
@@ -83,7 +90,16 @@ const schemas = {
   confirmOrder: { body: ConfirmOrderRequest, data: OrderAnswer },
   courseOrderPage: { body: CourseOrderPageRequest, data: CourseConfirmRecord },
   courseConfirm: { body: CourseConfirmRequest, data: OrderAnswer },
-  pay: { body: PayRequest, data: none },
+  pay: { body: PayRequest, data: PayAnswer },
+  sandboxPayCheckout: { body: SandboxPayCheckoutRequest, data: SandboxPayCheckout },
+  sandboxPayConfirm: { body: SandboxPayConfirmRequest, data: none },
+  rechargeSet: { body: NoFields, data: RechargeOptionList },
+  recharge: { body: RechargeRequest, data: RechargeAnswer },
+  walletInfo: { body: WalletInfoRequest, data: WalletInfoData },
+  cashApply: { body: CashApplyRequest, data: none },
+  cardList: { body: CardListRequest, data: PayoutAccountList },
+  cardAdd: { body: CardAddRequest, data: none },
+  cardDelete: { body: CardIdRequest, data: none },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

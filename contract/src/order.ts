@@ -35,6 +35,32 @@ export const PayRequest = Type.Object({
 });
 export type PayRequest = Static<typeof PayRequest>;
 
+/**
+ * Nothing for a balance payment. For WeChat Pay and Alipay the order information the phone's
+ * payment app takes: WeChat Pay's app payment as JSON text, Alipay's order text.
+ */
+export const PayAnswer = Type.Union([Type.Null(), Type.Object({ payParams: Type.String({ minLength: 1 }) })]);
+export type PayAnswer = Static<typeof PayAnswer>;
+
+/** The sandbox checkout of an outside payment: `order` as the payment sheet handed it on (WeChat's as JSON text). */
+export const SandboxPayCheckoutRequest = Type.Object({
+  provider: oneOf(['wxpay', 'alipay']),
+  order: text(8192, 1),
+});
+export type SandboxPayCheckoutRequest = Static<typeof SandboxPayCheckoutRequest>;
+
+/** What the checkout shows, from the provider's record of the order; `checkout_id` confirms it. */
+export const SandboxPayCheckout = Type.Object({
+  checkout_id: Type.String({ minLength: 1 }),
+  amount: moneyText(),
+  merchant: Type.String(),
+  subject: Type.String(),
+});
+export type SandboxPayCheckout = Static<typeof SandboxPayCheckout>;
+
+export const SandboxPayConfirmRequest = Type.Object({ checkout_id: text(1024, 1) });
+export type SandboxPayConfirmRequest = Static<typeof SandboxPayConfirmRequest>;
+
 export const CourseOrderPageRequest = Type.Object({
   course_id: id(),
   /** always one: a course is bought once */

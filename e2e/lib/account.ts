@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { admin } from './phone.ts';
 
 let counter = 0;
 /** A mobile number no other journey of this run uses. */
@@ -23,6 +24,26 @@ export async function lastSmsCode(mobile: string): Promise<string> {
     })
     .toMatch(/^\d{6}$/);
   return code;
+}
+
+/** POSTs to the e2e service as the app does, with an optional token. */
+export async function service<T = unknown>(path: string, body: object, token = '') {
+  const res = await fetch(`${inject('baseUrl')}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: T };
+}
+
+/** A member of the journey's own (no addresses, coupons or orders of other journeys), invited by the demo member. */
+export async function newMember(): Promise<string> {
+  const mobile = freshMobile();
+  expect((await service('/system/sms/send_sms', { mobile, type: 'register' })).code).toBe(1);
+  const { regcode } = JSON.parse(admin('member', 'show', 'demo')) as { regcode: string };
+  const code = await lastSmsCode(mobile);
+  expect(await service('/member/login/register', { mobile, code, loginpass: '123456', quepass: '123456', regcode })).toMatchObject({ code: 1 });
+  return mobile;
 }
 
 /** Asks for a code with the form's button and types it in. */

@@ -1,24 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { freshMobile, lastSmsCode } from '../lib/account.ts';
-import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { describe, expect, it } from 'vitest';
+import { newMember } from '../lib/account.ts';
+import { hash, memberPhone, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
-
-async function service(path: string, body: object) {
-  const res = await fetch(`${inject('baseUrl')}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; msg: string };
-}
-
-/** A member with an empty address book, so no other journey's addresses meet this one. */
-async function newMember(): Promise<string> {
-  const mobile = freshMobile();
-  expect((await service('/system/sms/send_sms', { mobile, type: 'register' })).code).toBe(1);
-  const { regcode } = JSON.parse(admin('member', 'show', 'demo')) as { regcode: string };
-  const code = await lastSmsCode(mobile);
-  expect(await service('/member/login/register', { mobile, code, loginpass: '123456', quepass: '123456', regcode })).toMatchObject({ code: 1 });
-  return mobile;
-}
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });

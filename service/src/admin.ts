@@ -1,6 +1,7 @@
 import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import type { AdminCommand } from './lib/command.ts';
+import { withdrawCommand } from './modules/finance/admin.ts';
 import { memberCommand } from './modules/member/admin.ts';
 import { orderCommand } from './modules/order/admin.ts';
 import { configCommand } from './modules/system/admin.ts';
@@ -13,6 +14,7 @@ const commands: Record<string, AdminCommand> = {
   member: memberCommand,
   bean: beanCommand,
   order: orderCommand,
+  withdraw: withdrawCommand,
 };
 
 function usage(): string {

@@ -12,6 +12,7 @@ import { authPlugin } from './plugins/auth.ts';
 import { chatRelayPlugin } from './plugins/chat-relay.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
+import { paymentProvidersPlugin, type PaymentProviders } from './plugins/payment-providers.ts';
 import { sharedStatePlugin } from './plugins/shared-state.ts';
 import { smsPlugin, type SmsSender } from './plugins/sms.ts';
 import { securityHeadersPlugin } from './plugins/security-headers.ts';
@@ -32,10 +33,14 @@ import paymentRoutes from './modules/payment/routes.ts';
 import paypassRoutes from './modules/paypass/routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
+import { sandboxPaymentProviders } from './modules/sandbox/pay-merchant.ts';
+import { paySandboxKey } from './modules/sandbox/pay-sign.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
 import uploadRoutes from './modules/upload/routes.ts';
+import walletRoutes from './modules/wallet/routes.ts';
+import financeRoutes from './modules/finance/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -66,6 +71,10 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** default: the sandbox's authorisation server */
   wechat?: WechatProvider;
+  /** WeChat Pay and Alipay; default: the sandbox providers, and none in production */
+  payments?: PaymentProviders;
+  /** signs the sandbox providers' orders and notices; default: a key kept in the database */
+  paySandboxSecret?: string;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -185,6 +194,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     allowedOrigin: (origin) => ownOrigins.has(origin),
   });
   await app.register(smsPlugin, { sender: options.sms, nodeEnv: options.nodeEnv });
+  // the sandbox providers and their checkout exist outside production only
+  const payKey = options.nodeEnv === 'production' ? undefined : await paySandboxKey(options.db, options.paySandboxSecret);
+  await app.register(paymentProvidersPlugin, { providers: options.payments ?? (payKey ? sandboxPaymentProviders(payKey) : {}) });
 
   app.register(systemRoutes);
   app.register(memberRoutes);
@@ -201,7 +213,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(addressRoutes);
   app.register(paypassRoutes);
   app.register(uploadRoutes, { dir: options.uploadDir ?? path.join(paths.repoRoot, 'data', 'uploads') });
-  if (options.nodeEnv !== 'production') app.register(sandboxRoutes);
+  app.register(walletRoutes);
+  app.register(financeRoutes);
+  if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
   return app;
 }
 

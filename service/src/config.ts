@@ -22,6 +22,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** key that signs lesson media addresses; empty: one kept in the database */
   mediaSecret: string;
+  /** key that signs the sandbox payment providers' orders and notices; empty: one kept in the database */
+  paySandboxSecret: string;
   /** addresses of the proxies in front (X-Forwarded-For is believed only from them); empty: none */
   trustProxy: string[];
 }
@@ -72,6 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoPayPassword: env.DEMO_PAY_PASSWORD || defaults.demoPayPassword,
     mediaSecret: env.MEDIA_SECRET ?? '',
+    paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };

@@ -12,6 +12,7 @@ import { insertGoods, insertGoodsCategory, type NewGoods } from './modules/goods
 import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
+import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
@@ -255,6 +256,7 @@ const steps: SeedStep[] = [
       };
     },
   },
+  rechargeOptionsSeed,
 ];
 
 /** Tables whose seed rows carry their own ids. */

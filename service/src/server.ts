@@ -16,6 +16,7 @@ const app = await buildApp({
   allowedOrigins: settings.allowedOrigins,
   trustProxy: settings.trustProxy,
   mediaSecret: settings.mediaSecret,
+  paySandboxSecret: settings.paySandboxSecret,
   nodeEnv: settings.nodeEnv,
   uploadDir: path.join(settings.dataDir, 'uploads'),
   pingIntervalMs: settings.pingIntervalMs,

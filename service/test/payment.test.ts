@@ -95,9 +95,17 @@ describe('balance payment', () => {
     expect(await depositOf(shop.t.db, b.id)).toBe(7000);
   });
 
-  it('marks a trade paid once however many payments reach the transaction at once', async () => {
+  // a trade without an order has only its own guard
+  it.each([
+    ['a goods order', async (b: Buyer) => (await cupOrder(b)).trade_sn],
+    ['no order', async (b: Buyer) => {
+      const sn = `T${Date.now()}${b.id}`;
+      await shop.t.db.insertInto('trades').values({ trade_sn: sn, member_id: b.id, target_type: 'order', order_id: null, amount_cents: 3000, created_at: 0, paid_at: null }).execute();
+      return sn;
+    }],
+  ])('marks a trade of %s paid once however many payments reach the transaction at once', async (_, tradeFor) => {
     const b = await newBuyer(shop.t.db, '100.00');
-    const trade = (await tradeOf(shop.t.db, b.id, (await cupOrder(b)).trade_sn))!;
+    const trade = (await tradeOf(shop.t.db, b.id, await tradeFor(b)))!;
     const outcomes = await Promise.allSettled(Array.from({ length: 100 }, () => payFromBalance(shop.t.db, trade)));
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     expect(await depositOf(shop.t.db, b.id)).toBe(7000);
@@ -108,7 +116,6 @@ describe('balance payment', () => {
     ['a balance too low', '29.99', {}, '余额不足'],
     ['a wrong pay password', '100.00', { tradepwd: '135791' }, '支付密码错误，还可输入4次'],
     ['no pay password', '100.00', { tradepwd: false }, '请输入支付密码'],
-    ['another pay type for now', '100.00', { pay_type: 'wechat', tradepwd: '' }, '暂不支持该支付方式'],
   ])('refuses %s and leaves trade, order and balance as they were', async (_, deposit, body, msg) => {
     const b = await newBuyer(shop.t.db, deposit);
     const { trade_sn } = await cupOrder(b);

@@ -41,4 +41,5 @@ export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, ope
 export { secureWindow } from './secure-window';
 export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from './wechat';
 export { attachVideoSource, isStreamSource } from './video';
-export { requestPayment, setSandboxCheckout, type PaymentProvider, type PaymentRequest, type PaymentResult, type SandboxConfirm } from './payment';
+// the payment bridge is imported from './payment' by the payment sheet alone, so the first load carries none of it
+export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';

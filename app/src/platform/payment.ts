@@ -1,8 +1,9 @@
 // The phone's outside payment service (WeChat Pay, Alipay). The browser has neither app, so
-// this runs a sandbox checkout: a dialog with the amount and the merchant, and a payment
-// that only a sandbox service can confirm. A native implementation will call the providers'
-// SDKs behind the same interface.
+// this runs the service's sandbox checkout: the sandbox opens a checkout for the order, a
+// dialog shows its amount and merchant, and the sandbox records the payment on confirmation.
+// A native implementation will call the providers' SDKs behind the same interface.
 import { showModal } from './feedback';
+import { request } from './http';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -18,60 +19,59 @@ export interface PaymentResult {
   errMsg: string;
 }
 
-/** Settles the payment with whoever runs the sandbox; resolves when the payment is made. */
-export type SandboxConfirm = (request: PaymentRequest) => Promise<unknown>;
-
-const unavailable: SandboxConfirm = () => Promise.reject(new Error('sandbox checkout not available'));
-let confirmPayment: SandboxConfirm = unavailable;
-
-/** Hands the sandbox checkout its confirmation; without one no payment can succeed. */
-export function setSandboxCheckout(confirm: SandboxConfirm | null): void {
-  confirmPayment = confirm ?? unavailable;
+interface Checkout {
+  checkout_id: string | number;
+  amount: string | number;
+  merchant?: string;
+  subject?: string;
 }
+
+const CHECKOUT_PATH = '/sandbox/pay/checkout';
+const CONFIRM_PATH = '/sandbox/pay/confirm';
 
 const fail = (reason: string): PaymentResult => ({ errMsg: `requestPayment:fail ${reason}` });
 
-/** Order fields by the names the providers give them, whatever form the order arrives in. */
-function orderFields(orderInfo: object | string): Record<string, unknown> {
-  if (typeof orderInfo !== 'string') return { ...orderInfo };
-  const fields: Record<string, unknown> = Object.fromEntries(new URLSearchParams(orderInfo));
-  // Alipay's order text carries the order itself as JSON in biz_content
+/** Posts to the sandbox; gives the answer's `data` on code 1, else fails with its message. */
+async function post(url: string, data: object): Promise<unknown> {
+  let res;
   try {
-    const biz: unknown = JSON.parse(String(fields.biz_content ?? ''));
-    if (typeof biz === 'object' && biz !== null) Object.assign(fields, biz);
+    res = await request({ url, method: 'POST', data, header: { 'content-type': 'application/json' } });
   } catch {
-    // no readable order content: the dialog shows what else it has
+    throw fail('network');
   }
-  return fields;
+  const body = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as { code?: unknown; msg?: unknown; data?: unknown };
+  if (res.statusCode === 200 && String(body.code) === '1') return body.data;
+  throw fail(typeof body.msg === 'string' && body.msg ? body.msg : `status ${res.statusCode}`);
 }
 
-function pick(fields: Record<string, unknown>, names: string[]): string {
-  for (const name of names) {
-    const value = fields[name];
-    if (typeof value === 'string' || typeof value === 'number') return String(value);
-  }
-  return '';
+function checkoutOf(data: unknown): Checkout {
+  const checkout = (data ?? {}) as Partial<Checkout>;
+  if (checkout.checkout_id === undefined || checkout.checkout_id === '') throw fail('no checkout');
+  return checkout as Checkout;
 }
 
-function describe(request: PaymentRequest): string {
-  const fields = orderFields(request.orderInfo);
-  const amount = pick(fields, ['total_amount', 'amount']);
-  const merchant = pick(fields, ['merchant', 'subject', 'partnerid', 'app_id', 'appid']);
-  return [`金额：${amount ? '¥ ' + amount : '—'}`, `商户：${merchant || '—'}`].join('\n');
+function describe(checkout: Checkout): string {
+  const lines = [`金额：¥ ${checkout.amount}`, `商户：${checkout.merchant || '—'}`];
+  if (checkout.subject) lines.push(`商品：${checkout.subject}`);
+  return lines.join('\n');
 }
 
-export async function requestPayment(request: PaymentRequest): Promise<PaymentResult> {
+/**
+ * Runs the payment; resolves only once the sandbox has recorded it, rejects when the member
+ * cancels or anything fails. `sandboxBaseUrl` is the origin of the service running the sandbox
+ * (empty: this page's origin).
+ */
+export async function requestPayment(req: PaymentRequest, sandboxBaseUrl = ''): Promise<PaymentResult> {
+  const base = sandboxBaseUrl.replace(/\/+$/, '');
+  const order = typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo);
+  const checkout = checkoutOf(await post(base + CHECKOUT_PATH, { provider: req.provider, order }));
   const answer = await showModal({
-    title: request.provider === 'wxpay' ? '微信支付' : '支付宝',
-    content: describe(request),
+    title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
+    content: describe(checkout),
     confirmText: '确认支付',
     cancelText: '取消',
   });
   if (!answer.confirm) throw fail('cancel');
-  try {
-    await confirmPayment(request);
-  } catch (err) {
-    throw fail(err instanceof Error ? err.message : String(err));
-  }
+  await post(base + CONFIRM_PATH, { checkout_id: checkout.checkout_id });
   return { errMsg: 'requestPayment:ok' };
 }

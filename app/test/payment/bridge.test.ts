@@ -1,62 +1,81 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { ModalOptions } from '@/platform/types';
-import { requestPayment, setSandboxCheckout, type PaymentRequest } from '@/platform/payment';
+import { showModal } from '@/platform/feedback';
+import { request } from '@/platform/http';
+import type { HttpResponse } from '@/platform/types';
+import { requestPayment, type PaymentRequest } from '@/platform/payment';
 
-const dialog = vi.hoisted(() => ({ confirm: true, shown: [] as ModalOptions[] }));
-vi.mock('@/platform/feedback', () => ({
-  showModal: (opts: ModalOptions) => {
-    dialog.shown.push(opts);
-    return Promise.resolve({ confirm: dialog.confirm, cancel: !dialog.confirm });
-  },
-}));
+vi.mock('@/platform/feedback', () => ({ showModal: vi.fn() }));
+vi.mock('@/platform/http', () => ({ request: vi.fn() }));
 
-const ALIPAY: PaymentRequest = {
-  provider: 'alipay',
-  orderInfo: 'app_id=2021&biz_content=' + encodeURIComponent(JSON.stringify({ total_amount: '12.50', subject: '学豆充值' })),
-};
+const dialog = vi.mocked(showModal);
+const post = vi.mocked(request);
+const envelope = (code: number, data: unknown, msg = ''): HttpResponse => ({ statusCode: 200, data: { code, msg, data }, header: {} });
+
+const ALIPAY: PaymentRequest = { provider: 'alipay', orderInfo: 'app_id=2021&biz_content=%7B%7D&sign=xyz' };
 const WXPAY: PaymentRequest = { provider: 'wxpay', orderInfo: { appid: 'wx1', partnerid: '1900', prepayid: 'wx20' } };
+const CHECKOUT = { checkout_id: 'C7', amount: '12.50', merchant: 'Lumora', subject: '学豆充值' };
 
-afterEach(() => {
-  setSandboxCheckout(null);
-  dialog.confirm = true;
-  dialog.shown = [];
+const posted = () => post.mock.calls.map(([opts]) => [opts.url, opts.data]);
+
+beforeEach(() => {
+  dialog.mockReset().mockResolvedValue({ confirm: true, cancel: false });
+  post.mockReset().mockResolvedValueOnce(envelope(1, CHECKOUT)).mockResolvedValueOnce(envelope(1, null));
 });
 
 describe('payment bridge (sandbox checkout)', () => {
   it.each([
-    ['an Alipay order text', ALIPAY, '支付宝', '金额：¥ 12.50\n商户：学豆充值'],
-    ['a WeChat Pay order', WXPAY, '微信支付', '金额：—\n商户：1900'],
-    ['an unreadable order text', { provider: 'alipay', orderInfo: 'biz_content=%7Bbroken' }, '支付宝', '金额：—\n商户：—'],
-  ] as const)('shows the amount and merchant of %s', async (_, req, title, content) => {
-    setSandboxCheckout(() => Promise.resolve());
-    await requestPayment(req);
-    expect(dialog.shown).toEqual([{ title, content, confirmText: '确认支付', cancelText: '取消' }]);
+    ['an Alipay order text as it is', ALIPAY, 'alipay', ALIPAY.orderInfo, '支付宝'],
+    ['a WeChat Pay order as JSON', WXPAY, 'wxpay', JSON.stringify(WXPAY.orderInfo), '微信支付'],
+  ])('opens a checkout with %s and shows its amount and merchant', async (_, req, provider, order, title) => {
+    await expect(requestPayment(req, 'http://svc.test/')).resolves.toEqual({ errMsg: 'requestPayment:ok' });
+    expect(posted()).toEqual([
+      ['http://svc.test/sandbox/pay/checkout', { provider, order }],
+      ['http://svc.test/sandbox/pay/confirm', { checkout_id: 'C7' }],
+    ]);
+    expect(dialog).toHaveBeenCalledWith({
+      title,
+      content: '金额：¥ 12.50\n商户：Lumora\n商品：学豆充值',
+      confirmText: '确认支付',
+      cancelText: '取消',
+    });
   });
 
-  it('succeeds only once the sandbox has confirmed the payment', async () => {
-    let confirmed!: () => void;
-    const confirm = vi.fn(() => new Promise<void>((resolve) => (confirmed = resolve)));
-    setSandboxCheckout(confirm);
+  it('succeeds only once the sandbox has recorded the payment', async () => {
+    let recorded!: (res: HttpResponse) => void;
+    post.mockReset().mockResolvedValueOnce(envelope(1, CHECKOUT)).mockReturnValueOnce(new Promise((done) => (recorded = done)));
     const settled = vi.fn();
     const paying = requestPayment(WXPAY).then(settled);
     await flushPromises();
-    expect(confirm).toHaveBeenCalledWith(WXPAY);
+    expect(posted()[1]).toEqual(['/sandbox/pay/confirm', { checkout_id: 'C7' }]);
     expect(settled).not.toHaveBeenCalled();
-    confirmed();
+    recorded(envelope(1, null));
     await paying;
     expect(settled).toHaveBeenCalledWith({ errMsg: 'requestPayment:ok' });
   });
 
+  it('cancels without confirming when the member taps "取消"', async () => {
+    dialog.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await expect(requestPayment(ALIPAY)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(posted().map(([url]) => url)).toEqual(['/sandbox/pay/checkout']);
+  });
+
   it.each([
-    ['the member cancels', false, () => Promise.resolve(), 'requestPayment:fail cancel'],
-    ['no sandbox is there', true, null, 'requestPayment:fail sandbox checkout not available'],
-    ['the sandbox refuses', true, () => Promise.reject(new Error('insufficient funds')), 'requestPayment:fail insufficient funds'],
-  ])('fails when %s', async (_, confirmInDialog, confirm, errMsg) => {
-    dialog.confirm = confirmInDialog;
-    const spy = confirm && vi.fn(confirm);
-    setSandboxCheckout(spy);
-    await expect(requestPayment(ALIPAY)).rejects.toEqual({ errMsg });
-    if (!confirmInDialog) expect(spy).not.toHaveBeenCalled();
+    ['the checkout is refused', [envelope(0, null, '订单已支付')], 'requestPayment:fail 订单已支付', false],
+    ['the checkout names no checkout', [envelope(1, null)], 'requestPayment:fail no checkout', false],
+    ['the service errs', [{ statusCode: 500, data: 'oops', header: {} }], 'requestPayment:fail status 500', false],
+    ['the confirmation is refused', [envelope(1, CHECKOUT), envelope(0, null, '余额不足')], 'requestPayment:fail 余额不足', true],
+    ['the confirmation answers 2', [envelope(1, CHECKOUT), envelope(2, null, '处理中')], 'requestPayment:fail 处理中', true],
+  ])('fails when %s', async (_, answers, errMsg, asked) => {
+    post.mockReset();
+    for (const answer of answers) post.mockResolvedValueOnce(answer);
+    await expect(requestPayment(WXPAY)).rejects.toEqual({ errMsg });
+    expect(dialog).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('fails when no answer arrives', async () => {
+    post.mockReset().mockRejectedValueOnce({ errMsg: 'request:fail timeout' });
+    await expect(requestPayment(ALIPAY)).rejects.toEqual({ errMsg: 'requestPayment:fail network' });
+    expect(dialog).not.toHaveBeenCalled();
   });
 });

@@ -3,11 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { request, requestPayment, resetPlatform, toasts } from './payment-platform';
-import { useMainStore, type AppConfig } from '@/common';
+import { $global, useMainStore, type AppConfig } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import type { PaymentRecord } from '@/components/payment/pay';
 
 vi.mock('@/platform', () => import('./payment-platform'));
+vi.mock('@/platform/payment', () => import('./payment-platform'));
 
 const PAY = '/payment/pay/pay';
 const WECHAT_ORDER = { appid: 'wx1', partnerid: '1900', prepayid: 'wx20', sign: 'AB' };
@@ -201,7 +202,8 @@ describe('payment sheet: outside payment', () => {
     await tap(row(text));
     await payNow();
     expect(sent.map((s) => [s.path, s.body.pay_type, s.body.tradepwd])).toEqual([[PAY, payType, '']]);
-    expect(requestPayment).toHaveBeenCalledWith(handed);
+    // the browser's sandbox checkout runs on the service the app talks to
+    expect(requestPayment).toHaveBeenCalledWith(handed, $global.baseUrl);
     expect(toasts()).toEqual(['支付成功']);
     expect(w.emitted('success')).toEqual([[true]]);
     expect(sheetOpen()).toBe(false);

@@ -6,6 +6,7 @@ import { replyProblems } from './answers.ts';
 import { ask, envelopeProblem, post } from './http.ts';
 import { learningCheck } from './learning.ts';
 import { pagingCheck } from './paging.ts';
+import { paymentCheck } from './payment.ts';
 
 export interface PointResult {
   point: number;
@@ -24,6 +25,8 @@ export interface CheckOptions {
   login?: { mobile: string; password: string };
   /** the service runs the reference sandbox of WeChat's authorisation: check a WeChat login too */
   wechatSandbox?: boolean;
+  /** the token's member's pay password, to pay the orders the check places from the balance */
+  payPassword?: string;
 }
 
 type Check = (o: CheckOptions) => Promise<string[]>;
@@ -124,6 +127,11 @@ const points: { point: number; title: string; run: Check }[] = [
   { point: 2, title: 'login issues data.token.access_token; a WeChat account without a mobile answers type', run: tokenCheck },
   { point: 3, title: 'member record and server configuration', run: recordsCheck },
   { point: 4, title: 'lists page by page from 1; an empty page is a normal answer', run: pagingCheck },
+  {
+    point: 5,
+    title: 'goods and course orders answer trade_sn, total_amount, target_type; pay answers payParams for wechat and alipay, checks tradepwd for deposit and pays once',
+    run: paymentCheck,
+  },
   {
     point: 6,
     title: 'course access from is_buy, is_free, view_length; learn_start grants a free course only; learn_finish comes back as learn_log',

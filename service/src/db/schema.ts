@@ -43,6 +43,11 @@ export interface Database {
   order_lines: OrderLinesTable;
   trades: TradesTable;
   wallet_entries: WalletEntriesTable;
+  recharge_options: RechargeOptionsTable;
+  recharges: RechargesTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
+  pay_sandbox_key: PaySandboxKeyTable;
 }
 
 type Default<T> = Generated<T>;
@@ -413,6 +418,14 @@ export interface TradesTable {
   pay_type: Default<string>;
   created_at: number;
   paid_at: number | null;
+  /** the provider's id of the outside payment that paid it; unique */
+  provider_txn: Default<string | null>;
+}
+
+export interface PaySandboxKeyTable {
+  id: number;
+  secret: string;
+  created_at: number;
 }
 
 export interface WalletEntriesTable {
@@ -425,5 +438,59 @@ export interface WalletEntriesTable {
   info: Default<string>;
   trade_id: number | null;
   order_id: number | null;
+  withdrawal_id: Default<number | null>;
   created_at: number;
+}
+
+export interface RechargeOptionsTable {
+  id: Generated<number>;
+  price_cents: number;
+  receive_cents: number;
+  sort: Default<number>;
+}
+
+export interface RechargesTable {
+  id: Generated<number>;
+  member_id: number;
+  option_id: number;
+  trade_id: number;
+  price_cents: number;
+  receive_cents: number;
+  /** 0 unpaid, 1 paid and credited */
+  status: Default<number>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export type PayoutKind = 'wechat' | 'alipay' | 'bank';
+
+export interface PayoutAccountsTable {
+  id: Generated<number>;
+  member_id: number;
+  type: PayoutKind;
+  name: string;
+  mobile: string;
+  card_no: string;
+  bank_name: Default<string>;
+  /** comma-joined upload ids */
+  img: Default<string>;
+  is_default: Default<number>;
+  created_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  member_id: number;
+  amount_cents: number;
+  account_type: PayoutKind;
+  account_name: string;
+  account_mobile: string;
+  account_no: string;
+  account_bank: Default<string>;
+  account_img: Default<string>;
+  /** 0 pending, 1 paid out, 2 rejected */
+  status: Default<number>;
+  reason: Default<string>;
+  created_at: number;
+  decided_at: number | null;
 }

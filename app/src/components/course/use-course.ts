@@ -1,14 +1,11 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
 import { nextFrame, onLoad, onUnload } from '@/platform';
-import { $request, $tool, call, usePage } from '@/common';
+import { $tool, call, usePage } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
 import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
-
-// Course orders have no contract entry yet.
-const COURSE_ORDER_PAGE = '/platform/course/course_order_page';
 
 /** What the page hands in of its players so the rules can pause them and set the speed. */
 export interface Players {
@@ -50,7 +47,7 @@ export function useCourse(players: Players) {
   }
 
   function purchase(): void {
-    $request(COURSE_ORDER_PAGE, { course_id: $params.value.id, num: 1 }).then(
+    call(api.courseOrderPage, { course_id: $params.value.id, num: 1 }).then(
       (res) => openOrderPage(res.data, $params.value),
       ignore,
     );

@@ -15,12 +15,3 @@ export interface PaymentRecord {
   api?: string;
   [field: string]: unknown;
 }
-
-/**
- * What an outside payment needs of the pay call's answer. The contract describes no answer data
- * yet (the service takes balance payments only so far), so the sheet reads it as this.
- */
-export interface PayAnswer {
-  /** WeChat Pay's order information as JSON text, or Alipay's order text */
-  payParams?: string;
-}

@@ -19,7 +19,7 @@ type PlaceBody = Received<typeof endpoints.confirmOrder.body>;
 export const targetTypes = { order: 'order' } as const;
 
 /** A serial number: time first, so they sort by when they were made; random after, so none is guessed. */
-function serialNumber(now = Date.now()): string {
+export function serialNumber(now = Date.now()): string {
   return `${now}${randomBytes(5).toString('hex')}`;
 }
 

@@ -7,17 +7,19 @@ import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { checkMobile } from '../account/rules.ts';
+import { payDeskRoutes } from './pay-routes.ts';
 import { authorize } from './repo.ts';
 
 export const lastCodePath = '/sandbox/sms/last_code';
 const LastCodeRequest = Type.Object({ mobile: formText(20) });
 
 /**
- * Stand-ins for outside services, so every flow runs on one machine: WeChat's authorisation,
- * and under test the SMS inbox. Not registered in production.
+ * Stand-ins for outside services, so every flow runs on one machine: WeChat's authorisation, the
+ * checkout of WeChat Pay and Alipay, and under test the SMS inbox. Not registered in production.
  */
-export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+export default async function sandboxRoutes(app: FastifyInstance, options: { paySandboxKey: Buffer }): Promise<void> {
   const typed = app.withTypeProvider<ContractTypeProvider>();
+  payDeskRoutes(app, options.paySandboxKey);
   typed.post(
     endpoints.sandboxWechat.path,
     { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: endpoints.sandboxWechat.body } },

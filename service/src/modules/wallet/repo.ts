@@ -2,8 +2,8 @@ import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 
-/** Kinds of ledger entries; the first three are the ones the member's ledger filters by. */
-export const entryKinds = { topUp: 1, withdrawal: 2, coursePurchase: 3, shopPurchase: 4, credit: 5, opening: 6 } as const;
+/** Kinds of ledger entries; the member's ledger filters by top-up, withdrawal (with its reversal) and course purchase. */
+export const entryKinds = { topUp: 1, withdrawal: 2, coursePurchase: 3, shopPurchase: 4, credit: 5, opening: 6, withdrawalReversal: 7 } as const;
 export type EntryKind = (typeof entryKinds)[keyof typeof entryKinds];
 
 export interface Movement {
@@ -14,6 +14,7 @@ export interface Movement {
   info: string;
   tradeId?: number;
   orderId?: number;
+  withdrawalId?: number;
 }
 
 /**
@@ -39,7 +40,7 @@ export async function moveBalance(db: Db, m: Movement, now = unixNow()): Promise
 function writeEntry(db: Db, m: Movement, balanceCents: number, now: number) {
   return db.insertInto('wallet_entries').values({
     member_id: m.memberId, kind: m.kind, amount_cents: m.amountCents, balance_cents: balanceCents, info: m.info,
-    trade_id: m.tradeId ?? null, order_id: m.orderId ?? null, created_at: now,
+    trade_id: m.tradeId ?? null, order_id: m.orderId ?? null, withdrawal_id: m.withdrawalId ?? null, created_at: now,
   }).execute();
 }
 

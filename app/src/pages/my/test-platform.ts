@@ -1,0 +1,41 @@
+// Unit tests only: the shared fake platform with what the Me and wallet screens add to it
+// (reach-bottom paging, the outside payment), and a service that answers by path.
+// Use with: vi.mock('@/platform', () => import('../test-platform'))
+import { vi } from 'vitest';
+import type { PaymentRequest, PaymentResult } from '@/platform/payment';
+import type { PlainHook } from '@/platform/types';
+import { fake, request, resetPlatform as resetFake } from '../../../test/common/fake-platform';
+
+export * from '../../../test/common/fake-platform';
+
+export const onReachBottom = (fn: PlainHook) => void (fake.hooks.reachBottom ??= []).push(fn);
+
+export const requestPayment = vi.fn((_request: PaymentRequest) => Promise.resolve<PaymentResult>({ errMsg: 'requestPayment:ok' }));
+
+export function resetPlatform(...pages: string[]): void {
+  resetFake(...pages);
+  requestPayment.mockReset();
+}
+
+type Body = Record<string, unknown>;
+/** An answer's `data`; 'fail' refuses the call with code 0 and the message "网络不好". */
+export type Reply = unknown | 'fail' | ((body: Body) => unknown);
+
+/**
+ * Answers every call by its path with `code` 1 and the message "<last path part> ok"; unknown
+ * paths get no data. `to(path)` lists the bodies sent to a path, in order.
+ */
+export function serve(answers: Record<string, Reply>) {
+  const sent: { path: string; body: Body }[] = [];
+  request.mockImplementation((opts) => {
+    const path = opts.url.replace(/^https?:\/\/[^/]+/, '');
+    // as the wire carries it
+    const body = JSON.parse(JSON.stringify(opts.data ?? {})) as Body;
+    sent.push({ path, body });
+    const reply = answers[path];
+    if (reply === 'fail') return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '网络不好', data: null }, header: {} });
+    const data = typeof reply === 'function' ? (reply as (b: Body) => unknown)(body) : structuredClone(reply ?? null);
+    return Promise.resolve({ statusCode: 200, data: { code: 1, msg: `${path.split('/').pop()} ok`, data }, header: {} });
+  });
+  return { sent, to: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body) };
+}

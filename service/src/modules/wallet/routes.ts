@@ -1,0 +1,49 @@
+import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../../lib/envelope.ts';
+import { centsToText } from '../../lib/money.ts';
+import { pageWindow } from '../../lib/paging.ts';
+import { currentMember } from '../../plugins/auth.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { ledgerPage } from './ledger.ts';
+import { placeTopUp, rechargeOptions, topUpTargetType } from './recharge.ts';
+
+export const entriesPerPage = 20;
+
+export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const memberOnly = { config: { auth: true } } as const;
+
+  typed.post(
+    endpoints.rechargeSet.path,
+    { ...memberOnly, schema: { body: endpoints.rechargeSet.body } },
+    async (): Promise<ApiEnvelope<ResponseOf<'rechargeSet'>>> => ok(await rechargeOptions(db)),
+  );
+
+  // the price is the option's own; the request names only which option
+  typed.post(
+    endpoints.recharge.path,
+    { ...memberOnly, schema: { body: endpoints.recharge.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'recharge'>>> => {
+      const placed = await placeTopUp(db, currentMember(request).id, request.body.set_id);
+      return ok({
+        trade_sn: placed.tradeSn, total_amount: centsToText(placed.priceCents), target_type: topUpTargetType,
+        receive_price: centsToText(placed.receiveCents),
+      });
+    },
+  );
+
+  // pages have no total: the app never shows one, and counting a long ledger costs more than the page
+  typed.post(
+    endpoints.walletInfo.path,
+    { ...memberOnly, schema: { body: endpoints.walletInfo.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'walletInfo'>>> => {
+      const { rang, cate, page } = request.body;
+      const w = pageWindow(page, entriesPerPage);
+      const data = await ledgerPage(db, currentMember(request).id, { rang, cate }, w.limit, w.offset);
+      return ok({ data, current_page: w.page, per_page: w.perPage });
+    },
+  );
+}
