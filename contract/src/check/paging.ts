@@ -2,7 +2,7 @@ import type { RequestOf } from '../endpoints.ts';
 import { replyProblems } from './answers.ts';
 import { ask } from './http.ts';
 
-type Listed = 'goodsList' | 'courseList' | 'couponList' | 'announceList' | 'learnList';
+type Listed = 'goodsList' | 'courseList' | 'couponList' | 'announceList' | 'learnList' | 'walletInfo';
 interface PagedList<N extends Listed> {
   what: string;
   name: N;
@@ -16,6 +16,7 @@ const lists: { [N in Listed]: PagedList<N> }[Listed][] = [
   { what: 'coupons to receive', name: 'couponList', body: (page) => ({ page, cate_type: 1, status: '0' }) },
   { what: 'notices', name: 'announceList', body: (page) => ({ page }) },
   { what: 'study list', name: 'learnList', body: (page) => ({ page }), member: true },
+  { what: 'study-bean ledger', name: 'walletInfo', body: (page) => ({ page, rang: 0, cate: 0 }), member: true },
 ];
 
 /** The rows of a page: the array itself, or the page object's `data`, as each endpoint answers. */

@@ -10,8 +10,11 @@ interface PaymentOptions {
   payPassword?: string;
 }
 
+/** What every chargeable thing answers when it is created. */
+type Chargeable = Pick<OrderAnswer, 'trade_sn' | 'total_amount' | 'target_type'>;
+
 /** The payment request the app makes of an order answer. */
-const payBody = (order: OrderAnswer) => ({ target: order.trade_sn, money: order.total_amount, target_type: order.target_type });
+const payBody = (order: Chargeable) => ({ target: order.trade_sn, money: order.total_amount, target_type: order.target_type });
 
 /** An address of the member to deliver to: the first one, or one added in the first district of the region tree. */
 async function addressId(base: string, token: string, problems: string[]): Promise<number | null> {
@@ -65,8 +68,24 @@ async function courseOrder(base: string, token: string, problems: string[]): Pro
   return null;
 }
 
+/** A top-up of the first option: paid from outside only, never with the beans it buys. */
+async function topUpProblems(base: string, token: string, payPassword: string | undefined): Promise<string[]> {
+  const options = await ask(base, 'rechargeSet', {}, token);
+  const problems = replyProblems('rechargeSet', options);
+  const option = options.data?.[0];
+  if (!option) return [...problems, 'recharge_set names no top-up option'];
+  const placed = await ask(base, 'recharge', { set_id: option.id }, token);
+  problems.push(...replyProblems('recharge', placed));
+  if (!placed.data) return problems;
+  problems.push(...(await outsideProblems(base, token, placed.data)).map((p) => `top-up: ${p}`));
+  if (!payPassword) return problems;
+  const deposit = await ask(base, 'pay', { ...payBody(placed.data), pay_type: 'deposit', tradepwd: payPassword }, token);
+  if (!sameValue(deposit.code, 0) || !deposit.msg) problems.push('top-up: paying it from the balance is not refused');
+  return problems;
+}
+
 /** What an outside payment answers: WeChat Pay's order information as JSON text, Alipay's as a text. */
-async function outsideProblems(base: string, token: string, order: OrderAnswer): Promise<string[]> {
+async function outsideProblems(base: string, token: string, order: Chargeable): Promise<string[]> {
   const problems: string[] = [];
   const wechat = await ask(base, 'pay', { ...payBody(order), pay_type: 'wechat', tradepwd: '' }, token);
   problems.push(...replyProblems('pay', wechat));
@@ -97,8 +116,9 @@ async function depositProblems(base: string, token: string, order: OrderAnswer, 
 }
 
 /**
- * A goods order and a course order are placed, answered with trade_sn, total_amount and
- * target_type, offered to the outside payments, and paid from the balance; the course is then bought.
+ * A goods order, a course order and a top-up are placed, answered with trade_sn, total_amount and
+ * target_type, and offered to the outside payments; the orders are paid from the balance (the course
+ * is then bought), the top-up is not.
  */
 export async function paymentCheck({ base, token, payPassword }: PaymentOptions): Promise<string[]> {
   if (!token) return ['no member token given (--token), orders not checked'];
@@ -110,6 +130,7 @@ export async function paymentCheck({ base, token, payPassword }: PaymentOptions)
     problems.push(...(await outsideProblems(base, token, order.data)).map((p) => `${what}: ${p}`));
     if (payPassword) problems.push(...(await depositProblems(base, token, order.data, payPassword, what)));
   }
+  problems.push(...(await topUpProblems(base, token, payPassword)));
   if (!payPassword) return [...problems, 'no pay password given (--pay-password), nothing paid from the balance'];
   if (course?.order.data) {
     const after = await ask(base, 'courseDetail', { id: course.courseId }, token);

@@ -129,7 +129,7 @@ const points: { point: number; title: string; run: Check }[] = [
   { point: 4, title: 'lists page by page from 1; an empty page is a normal answer', run: pagingCheck },
   {
     point: 5,
-    title: 'goods and course orders answer trade_sn, total_amount, target_type; pay answers payParams for wechat and alipay, checks tradepwd for deposit and pays once',
+    title: 'goods orders, course orders and top-ups answer trade_sn, total_amount, target_type; pay answers payParams for wechat and alipay, checks tradepwd for deposit and pays once',
     run: paymentCheck,
   },
   {
