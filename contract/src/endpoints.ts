@@ -21,6 +21,10 @@ import {
   ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayAnswer, PayRequest,
   SandboxPayCheckout, SandboxPayCheckoutRequest, SandboxPayConfirmRequest,
 } from './order.ts';
+import {
+  EditOrderAddressRequest, OrderCommentRequest, OrderDetail, OrderIdRequest, OrderListData, OrderListRequest, RefundApplyRequest,
+  TrackingRecord,
+} from './orders.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
@@ -100,6 +104,16 @@ const schemas = {
   cardList: { body: CardListRequest, data: PayoutAccountList },
   cardAdd: { body: CardAddRequest, data: none },
   cardDelete: { body: CardIdRequest, data: none },
+  orderList: { body: OrderListRequest, data: OrderListData },
+  orderDetail: { body: OrderIdRequest, data: OrderDetail },
+  cancelOrder: { body: OrderIdRequest, data: none },
+  takeDelivery: { body: OrderIdRequest, data: none },
+  deleteOrder: { body: OrderIdRequest, data: none },
+  editOrderAddress: { body: EditOrderAddressRequest, data: none },
+  refundApply: { body: RefundApplyRequest, data: none },
+  cancelRefund: { body: OrderIdRequest, data: none },
+  orderComment: { body: OrderCommentRequest, data: none },
+  invoiceLook: { body: OrderIdRequest, data: TrackingRecord },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

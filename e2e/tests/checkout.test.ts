@@ -49,7 +49,7 @@ describe('checkout', () => {
     // the Me tab opens the order list that the confirmation left for it
     await expect.poll(() => hash(page)).toBe('#/pages/my/order/orderList');
     await expect.poll(() => title(page).textContent()).toBe('订单列表');
-    expect(orderOf(await placed)).toEqual({ status: 1, total_cents: 4900, trades: [{ status: 1, pay_type: 'deposit' }] });
+    expect(orderOf(await placed)).toEqual({ status: 6, total_cents: 4900, trades: [{ status: 1, pay_type: 'deposit' }] });
 
     await open('/pages/index/course/classify?index=0');
     await page.getByText('人像摄影：逆光与补光').filter({ visible: true }).first().tap();

@@ -10,6 +10,7 @@ import { MemoryState, RedisState, type SharedState } from './lib/shared-state.ts
 import { paths } from './paths.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { chatRelayPlugin } from './plugins/chat-relay.ts';
+import { courierPlugin, type Courier } from './plugins/courier.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
 import { paymentProvidersPlugin, type PaymentProviders } from './plugins/payment-providers.ts';
@@ -20,6 +21,7 @@ import { staticPlugin } from './plugins/static.ts';
 import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
 import addressRoutes from './modules/address/routes.ts';
+import afterSalesRoutes from './modules/after-sales/routes.ts';
 import { memberByToken } from './modules/account/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import cartRoutes from './modules/cart/routes.ts';
@@ -28,6 +30,8 @@ import couponRoutes from './modules/coupon/routes.ts';
 import courseRoutes from './modules/course/routes.ts';
 import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
+import { startCloser, type Closer } from './modules/order/close.ts';
+import orderManageRoutes from './modules/order/manage-routes.ts';
 import orderRoutes from './modules/order/routes.ts';
 import paymentRoutes from './modules/payment/routes.ts';
 import paypassRoutes from './modules/paypass/routes.ts';
@@ -75,6 +79,12 @@ export interface BuildOptions {
   payments?: PaymentProviders;
   /** signs the sandbox providers' orders and notices; default: a key kept in the database */
   paySandboxSecret?: string;
+  /** an unpaid order closes this long after it was placed; default 30 */
+  orderCloseMinutes?: number;
+  /** how often this instance closes due unpaid orders; default 30 s */
+  closerIntervalMs?: number;
+  /** the parcel tracking query; default: the sandbox courier, and none in production */
+  courier?: Courier;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -155,7 +165,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
     },
   });
-  app.decorate('settings', { nodeEnv: options.nodeEnv });
+  app.decorate('settings', { nodeEnv: options.nodeEnv, orderCloseMinutes: options.orderCloseMinutes ?? defaults.orderCloseMinutes });
   const ownOrigins = new Set([baseUrl, ...[...links.ownHosts].map((h) => `http://${h}`), ...(options.allowedOrigins ?? [])].filter(Boolean));
   app.decorate('links', links);
   // the port really listened on (tests listen on port 0) is the one links name
@@ -197,6 +207,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // the sandbox providers and their checkout exist outside production only
   const payKey = options.nodeEnv === 'production' ? undefined : await paySandboxKey(options.db, options.paySandboxSecret);
   await app.register(paymentProvidersPlugin, { providers: options.payments ?? (payKey ? sandboxPaymentProviders(payKey) : {}) });
+  await app.register(courierPlugin, { courier: options.courier, nodeEnv: options.nodeEnv });
 
   app.register(systemRoutes);
   app.register(memberRoutes);
@@ -209,6 +220,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(cartRoutes);
   app.register(couponRoutes);
   app.register(orderRoutes);
+  app.register(afterSalesRoutes);
+  app.register(orderManageRoutes);
   app.register(paymentRoutes);
   app.register(addressRoutes);
   app.register(paypassRoutes);
@@ -216,11 +229,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(walletRoutes);
   app.register(financeRoutes);
   if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
+
+  // every instance closes due unpaid orders; each order closes once, whichever instance gets there
+  let closer: Closer | undefined;
+  app.addHook('onReady', async () => {
+    closer = startCloser(options.db, options.closerIntervalMs ?? 30_000, app.log);
+  });
+  // before the database closes
+  app.addHook('preClose', async () => closer?.stop());
   return app;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    settings: { nodeEnv: string };
+    settings: { nodeEnv: string; orderCloseMinutes: number };
   }
 }

@@ -26,9 +26,11 @@ export interface Settings {
   paySandboxSecret: string;
   /** addresses of the proxies in front (X-Forwarded-For is believed only from them); empty: none */
   trustProxy: string[];
+  /** an unpaid order closes this long after it was placed */
+  orderCloseMinutes: number;
 }
 
-export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456' };
+export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
 
 export const nodeEnvs = ['production', 'development', 'test'] as const;
 
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: env.DEMO_PAY_PASSWORD || defaults.demoPayPassword,
     mediaSecret: env.MEDIA_SECRET ?? '',
     paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
+    orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };

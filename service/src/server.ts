@@ -20,6 +20,7 @@ const app = await buildApp({
   nodeEnv: settings.nodeEnv,
   uploadDir: path.join(settings.dataDir, 'uploads'),
   pingIntervalMs: settings.pingIntervalMs,
+  orderCloseMinutes: settings.orderCloseMinutes,
 });
 
 // a second signal, or a close that hangs, ends the process without waiting

@@ -123,12 +123,12 @@ describe('order information for the phone payment apps', () => {
 });
 
 describe('payment through the sandbox checkout', () => {
-  it.each(['wxpay', 'alipay'] as const)('pays a course order through %s: trade and order paid, the course granted, the balance untouched', async (provider) => {
+  it.each(['wxpay', 'alipay'] as const)('pays a course order through %s: trade paid, order complete, the course granted, the balance untouched', async (provider) => {
     const b = await newBuyer(shop.t.db, '5.00');
     const tradeSn = await courseOrder(b);
     expect((await payOutside(b, tradeSn, provider)).body).toMatchObject({ code: 1, msg: '支付成功' });
     expect(await state(tradeSn)).toMatchObject({
-      status: 1, order_status: 1, pay_type: payTypes[provider], provider_txn: expect.stringMatching(/^\d{20,}$/), deposit: 500, entries: 1,
+      status: 1, order_status: 6, pay_type: payTypes[provider], provider_txn: expect.stringMatching(/^\d{20,}$/), deposit: 500, entries: 1,
     });
     const detail = await post(shop.t.app, '/platform/course/course_detail', { id: courses.paid }, b.token);
     expect(detail.body.data.is_buy).toBe(1);
@@ -221,7 +221,7 @@ describe('payment notices', () => {
     const tradeSn = await courseOrder(b);
     const answers = await Promise.all(Array.from({ length: 50 }, () => sendNotice(wechatNotice(tradeSn, 3990))));
     expect(answers.map((a) => JSON.parse(a.body).return_code)).toEqual(Array(50).fill('SUCCESS'));
-    expect(await state(tradeSn)).toMatchObject({ status: 1, order_status: 1, courses: 1, entries: 0 });
+    expect(await state(tradeSn)).toMatchObject({ status: 1, order_status: 6, courses: 1, entries: 0 });
   });
 
   it('records money taken for a course bought meanwhile, granting nothing twice', async () => {
@@ -230,7 +230,7 @@ describe('payment notices', () => {
     const opened = await checkout('wxpay', await orderText(b, second, 'wxpay'));
     await post(shop.t.app, '/payment/pay/pay', { target: first, pay_type: 'deposit', tradepwd: payPassword }, b.token);
     expect((await confirm(opened.body.data.checkout_id)).body.code).toBe(1);
-    expect(await state(second)).toMatchObject({ status: 1, order_status: 1, courses: 1, deposit: 10000 - 1250 });
+    expect(await state(second)).toMatchObject({ status: 1, order_status: 6, courses: 1, deposit: 10000 - 1250 });
     expect(shop.t.logs.some((l) => l.includes('refund due'))).toBe(true);
   });
 });

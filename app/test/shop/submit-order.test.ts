@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   eventBus, fake, fireHook, navigateBack, navigateTo, request, resetPlatform, switchTab, toasts, topRoute,
 } from '../learning/home-platform';
 import { $setCache, useMainStore } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import SubmitOrder from '@/pages/shops/goods/submitOrder.vue';
+import { useScreenHooks } from '../common/screen-hooks';
 
 vi.mock('@/platform', () => import('../learning/home-platform'));
 
@@ -44,6 +44,7 @@ function serve(refuse = false) {
 }
 const to = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body);
 
+const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 /** Opens the screen over `below` with `query`, as the opening screen leaves it. */
 async function open(record: unknown, query = '', { deposit_show = 1, below = ['/pages/shops/goods/goodsD'] } = {}) {
@@ -51,20 +52,13 @@ async function open(record: unknown, query = '', { deposit_show = 1, below = ['/
   serve();
   useMainStore().setConfig({ deposit_show });
   $setCache('submitOrder', record);
-  w = mount(SubmitOrder, { attachTo: document.body });
-  fireHook('load', Object.fromEntries(new URLSearchParams(query)));
-  fireHook('show');
-  await flushPromises();
+  w = await openScreen(SubmitOrder, Object.fromEntries(new URLSearchParams(query)));
   return w;
 }
 
 const text = (selector: string) => w.get(selector).text();
 const discount = () => w.find('.submit-order__discount');
 const payable = () => [text('.submit-order__payable'), text('.submit-order__sum')];
-async function tap(selector: string) {
-  await w.get(selector).trigger('click');
-  await flushPromises();
-}
 const payNow = () => tap('.submit-order__pay');
 async function tapCoupon(label: string) {
   const button = w.findAll('.coupon__btn').find((b) => b.text() === label);
@@ -80,16 +74,6 @@ const paymentOpen = () => {
   const popup = document.body.querySelector('.payment')?.closest<HTMLElement>('.van-popup');
   return !!popup && popup.style.display !== 'none';
 };
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  setActivePinia(createPinia());
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
 
 describe('order confirmation: goods', () => {
   it('shows the address, the lines of every group and the amounts', async () => {

@@ -48,6 +48,7 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   pay_sandbox_key: PaySandboxKeyTable;
+  after_sales: AfterSalesTable;
 }
 
 type Default<T> = Generated<T>;
@@ -220,6 +221,8 @@ export interface ReviewsTable {
   detail: Default<string>;
   imgs: Default<string>;
   created_at: number;
+  /** the order line a goods review was written from; unique */
+  order_line_id: Default<number | null>;
 }
 
 /** How many reviews an item has, of each kind. */
@@ -377,7 +380,7 @@ export interface OrdersTable {
   order_sn: string;
   member_id: number;
   kind: 'goods' | 'course';
-  /** 0 unpaid, 1 paid */
+  /** see modules/order/status.ts */
   status: Default<number>;
   goods_cents: number;
   freight_cents: Default<number>;
@@ -392,6 +395,17 @@ export interface OrdersTable {
   note: Default<string>;
   created_at: number;
   paid_at: number | null;
+  /** while unpaid, the order closes at this time */
+  closes_at: Default<number>;
+  /** cancelled by the member or closed unpaid */
+  closed_at: Default<number | null>;
+  courier: Default<string>;
+  tracking_no: Default<string>;
+  shipped_at: Default<number | null>;
+  received_at: Default<number | null>;
+  completed_at: Default<number | null>;
+  /** hidden from the member's list; kept for the accounts */
+  deleted_at: Default<number | null>;
 }
 
 export interface OrderLinesTable {
@@ -420,6 +434,11 @@ export interface TradesTable {
   paid_at: number | null;
   /** the provider's id of the outside payment that paid it; unique */
   provider_txn: Default<string | null>;
+  /** closed with its order: never paid from then on */
+  closed_at: Default<number | null>;
+  /** an outside payment arrived after the trade closed: the money is to go back */
+  refund_due_at: Default<number | null>;
+  refunded_at: Default<number | null>;
 }
 
 export interface PaySandboxKeyTable {
@@ -493,4 +512,27 @@ export interface WithdrawalsTable {
   reason: Default<string>;
   created_at: number;
   decided_at: number | null;
+}
+
+export type AfterSalesState = 'pending' | 'approved' | 'rejected' | 'withdrawn';
+export type RefundVia = 'deposit' | 'wechat' | 'alipay';
+
+export interface AfterSalesTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: number;
+  /** 0 return and refund, 1 refund only */
+  kind: number;
+  cause: string;
+  contact_mobile: string;
+  amount_cents: number;
+  state: Default<AfterSalesState>;
+  /** the order's status before the request, where a rejection or withdrawal puts it back */
+  prior_status: number;
+  reason: Default<string>;
+  created_at: number;
+  decided_at: number | null;
+  refund_via: Default<RefundVia | null>;
+  refund_sn: Default<string | null>;
+  refund_id: Default<string | null>;
 }

@@ -22,6 +22,23 @@ export interface PaidNotice {
   txn: string;
 }
 
+/** A payment the merchant gives back, in whole or in part. */
+export interface RefundOrder {
+  tradeSn: string;
+  /** the provider's id of the payment (the trade's `provider_txn`) */
+  txn: string;
+  /** the merchant's number of this refund: asked again with it, the provider refunds once */
+  refundSn: string;
+  /** what the payment collected */
+  totalCents: number;
+  /** what goes back of it */
+  amountCents: number;
+  reason: string;
+}
+
+/** A refund the provider made (its id), or why it refused; a refused refund moved no money. */
+export type RefundOutcome = { ok: true; refundId: string } | { ok: false; reason: string };
+
 /** The answer a provider expects to a notice, in its own format. */
 export interface NoticeAck {
   contentType: string;
@@ -40,6 +57,8 @@ export interface PaymentProvider {
   readNotice(body: string, contentType: string): Promise<PaidNotice | null>;
   /** recorded: the provider stops sending; otherwise it tries again later */
   ack(recorded: boolean, reason: string): NoticeAck;
+  /** gives a payment back the way it came, to the payer's account with the provider */
+  refund(order: RefundOrder): Promise<RefundOutcome>;
 }
 
 export type PaymentProviders = Partial<Record<OutsidePayType, PaymentProvider>>;

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { fake, fireHook, makePhoneCall, resetPlatform, serve, showModal, toasts } from './test-platform';
+import { describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { fake, makePhoneCall, resetPlatform, serve, showModal, toasts } from './test-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
 import { badgeOf, maskMobile } from './my-rules';
 import My from './my.vue';
+import { useScreenHooks } from '../../../test/common/screen-hooks';
 
 vi.mock('@/platform', () => import('./test-platform'));
 
@@ -16,33 +16,16 @@ const member: MemberInfo = {
 };
 const paid: AppConfig = { deposit_show: 1, is_weixin: 0, platform_mobile: '4008001234' };
 
+const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 async function open(record: MemberInfo | 'fail', config: AppConfig = paid) {
-  w?.unmount();
   resetPlatform('/pages/my/my');
   serve({ [MATERIAL]: record });
   useMainStore().setConfig(config);
-  w = mount(My, { attachTo: document.body });
-  fireHook('load', {});
-  fireHook('show');
-  await flushPromises();
+  w = await openScreen(My);
 }
 const opened = () => fake.stack.slice(1).map((p) => p.fullPath);
 const rows = () => w.findAll('.my__row').map((r) => r.text());
-async function tap(sel: string, index = 0) {
-  await w.findAll(sel)[index]!.trigger('click');
-  await flushPromises();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  setActivePinia(createPinia());
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
 
 describe('Me tab', () => {
   it('with the paid side on shows the card with level, invitation, counts and tiles', async () => {

@@ -12,6 +12,7 @@ import { hasCourse } from '../course/learning.ts';
 import { findCourse, type Course } from '../course/repo.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderLines, priceLines, type OrderLine } from './pricing.ts';
+import { orderStatus, tradeStatus } from './status.ts';
 
 type PlaceBody = Received<typeof endpoints.confirmOrder.body>;
 
@@ -61,7 +62,7 @@ async function openTrade(db: Db, memberId: number, orderId: number, amountCents:
   const tradeSn = serialNumber();
   await db.insertInto('trades').values({
     trade_sn: tradeSn, member_id: memberId, target_type: targetTypes.order, order_id: orderId, amount_cents: amountCents,
-    status: 0, created_at: now, paid_at: null,
+    status: tradeStatus.open, created_at: now, paid_at: null,
   }).execute();
   return tradeSn;
 }
@@ -78,9 +79,10 @@ async function reserveStock(db: Db, lines: OrderLine[]): Promise<void> {
 
 /**
  * Places a goods order in one transaction: prices from the database, the address and coupon the
- * member's, stock reserved, the coupon spent, cart lines removed, and a trade to pay it.
+ * member's, stock reserved, the coupon spent, cart lines removed, and a trade to pay it. Unpaid,
+ * it closes `closeSeconds` later.
  */
-export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody, now = unixNow()): Promise<Placed> {
+export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody, closeSeconds: number, now = unixNow()): Promise<Placed> {
   if (body.address_id === undefined) throw new Refusal('请选择收货地址');
   const addressId = body.address_id;
   return db.transaction().execute(async (trx) => {
@@ -93,11 +95,11 @@ export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody,
     const totalCents = price.totalCents - discountCents;
     const orderSn = serialNumber();
     const order = await trx.insertInto('orders').values({
-      order_sn: orderSn, member_id: memberId, kind: 'goods', status: 0,
+      order_sn: orderSn, member_id: memberId, kind: 'goods', status: orderStatus.unpaid,
       goods_cents: price.goodsCents, freight_cents: price.freightCents, discount_cents: discountCents, total_cents: totalCents,
       member_coupon_id: body.coupon_id ?? null, course_id: null,
       ship_name: address.name, ship_phone: address.phone, ship_region: address.region_name, ship_addr: address.addr,
-      note: body.note, created_at: now, paid_at: null,
+      note: body.note, created_at: now, closes_at: now + closeSeconds, paid_at: null,
     }).returning('id').executeTakeFirstOrThrow();
     await trx.insertInto('order_lines').values(lines.map(({ sku, num }) => ({
       order_id: order.id, sku_id: sku.id, goods_id: sku.goods_id, goods_name: sku.goods_name,
@@ -120,8 +122,8 @@ export async function courseToBuy(db: Db, memberId: number, courseId: number): P
   return course;
 }
 
-/** Places an unpaid course order at the stored price, with its trade, in one transaction. */
-export async function placeCourseOrder(db: Db, memberId: number, body: CourseBody, now = unixNow()): Promise<Placed> {
+/** Places an unpaid course order at the stored price, with its trade, in one transaction; unpaid, it closes `closeSeconds` later. */
+export async function placeCourseOrder(db: Db, memberId: number, body: CourseBody, closeSeconds: number, now = unixNow()): Promise<Placed> {
   return db.transaction().execute(async (trx) => {
     const course = await courseToBuy(trx, memberId, body.course_id);
     const discountCents = body.coupon_id === undefined ? 0
@@ -129,8 +131,10 @@ export async function placeCourseOrder(db: Db, memberId: number, body: CourseBod
     const totalCents = course.price_cents - discountCents;
     const orderSn = serialNumber();
     const order = await trx.insertInto('orders').values({
-      order_sn: orderSn, member_id: memberId, kind: 'course', status: 0, goods_cents: course.price_cents, discount_cents: discountCents,
-      total_cents: totalCents, member_coupon_id: body.coupon_id ?? null, course_id: course.id, note: body.note, created_at: now, paid_at: null,
+      order_sn: orderSn, member_id: memberId, kind: 'course', status: orderStatus.unpaid,
+      goods_cents: course.price_cents, discount_cents: discountCents, total_cents: totalCents,
+      member_coupon_id: body.coupon_id ?? null, course_id: course.id, note: body.note,
+      created_at: now, closes_at: now + closeSeconds, paid_at: null,
     }).returning('id').executeTakeFirstOrThrow();
     return { orderSn, tradeSn: await openTrade(trx, memberId, order.id, totalCents, now), totalCents };
   });

@@ -13,6 +13,7 @@ import { orderLines, priceLines } from './pricing.ts';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const closeSeconds = app.settings.orderCloseMinutes * 60;
   const typed = app.withTypeProvider<ContractTypeProvider>();
 
   // prices are never read from the request: each entry names a SKU, a quantity and a cart line only
@@ -52,7 +53,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     endpoints.confirmOrder.path,
     { config: { auth: true }, schema: { body: endpoints.confirmOrder.body } },
     async (request): Promise<ApiEnvelope<ResponseOf<'confirmOrder'>>> => {
-      return ok(orderAnswer(await placeGoodsOrder(db, currentMember(request).id, request.body)));
+      return ok(orderAnswer(await placeGoodsOrder(db, currentMember(request).id, request.body, closeSeconds)));
     },
   );
 
@@ -76,7 +77,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     endpoints.courseConfirm.path,
     { config: { auth: true }, schema: { body: endpoints.courseConfirm.body } },
     async (request): Promise<ApiEnvelope<ResponseOf<'courseConfirm'>>> => {
-      return ok(orderAnswer(await placeCourseOrder(db, currentMember(request).id, request.body)));
+      return ok(orderAnswer(await placeCourseOrder(db, currentMember(request).id, request.body, closeSeconds)));
     },
   );
 }

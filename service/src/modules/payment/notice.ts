@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../../lib/envelope.ts';
 import { outsidePayTypes, type OutsidePayType } from '../../plugins/payment-providers.ts';
-import { payFromOutside } from './repo.ts';
+import { owesRefund, payFromOutside, refundLatePayment } from './repo.ts';
 
 /** Where each provider posts its notices of payments; no member token, the signature vouches. */
 export const noticePaths: Record<OutsidePayType, string> = { wechat: '/payment/notify/wechat', alipay: '/payment/notify/alipay' };
@@ -34,8 +34,17 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
       try {
         const outcome = await payFromOutside(app.db, payType, notice);
         const log = { payType, trade_sn: notice.tradeSn, txn: notice.txn };
-        if (outcome.kind === 'repeated') request.log.info(log, 'payment notice repeated');
-        else if (outcome.courseHeld) request.log.warn(log, 'paid from outside for a course the member already held: refund due');
+        if (owesRefund(outcome.trade)) {
+          // paid after the order closed: acknowledged once the money went back, so the provider
+          // notifies again (and the refund is asked again, under the same number) until it has
+          const refund = await refundLatePayment(app.db, provider, outcome.trade);
+          if (!refund.ok) {
+            request.log.error({ ...log, reason: refund.reason }, 'paid from outside for a closed order: refund failed');
+            return answer(false, '订单已关闭，退款未完成');
+          }
+          request.log.warn(log, 'paid from outside for a closed order: refunded');
+        } else if (outcome.kind === 'repeated') request.log.info(log, 'payment notice repeated');
+        else if (outcome.kind === 'recorded' && outcome.courseHeld) request.log.warn(log, 'paid from outside for a course the member already held: refund due');
         else request.log.info(log, 'payment recorded');
         return answer(true);
       } catch (err) {

@@ -7,10 +7,11 @@ import { currentMember } from '../../plugins/auth.ts';
 import type { OutsidePayType } from '../../plugins/payment-providers.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { hasCourse } from '../course/learning.ts';
+import { tradeStatus } from '../order/status.ts';
 import { verifyPayPassword } from '../paypass/verify.ts';
 import { isTopUpTrade } from '../wallet/recharge.ts';
 import { noticePaths, noticeRoutes } from './notice.ts';
-import { alreadyPaid, orderOfTrade, payFromBalance, tradeOf, type TradeRow } from './repo.ts';
+import { closeTradeIfDue, orderOfTrade, payFromBalance, tradeOf, unpayable, type TradeRow } from './repo.ts';
 
 const subjects = { course: '购买课程', goods: '购买商品' } as const;
 
@@ -39,10 +40,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const member = currentMember(request);
       const { target, pay_type: payType, tradepwd } = request.body;
       if (payType !== 'deposit' && !payments[payType]) throw new Refusal('暂不支持该支付方式');
-      const trade = await tradeOf(db, member.id, target);
-      if (!trade) throw new Refusal('订单不存在');
-      // a paid trade costs no pay-password try
-      if (trade.status !== 0) throw alreadyPaid();
+      // the target is the trade_sn, or the order_sn when an existing order is paid from its detail
+      const found = await tradeOf(db, member.id, target);
+      if (!found) throw new Refusal('订单不存在');
+      // neither a paid nor a closed trade costs a pay-password try
+      const trade = await closeTradeIfDue(db, found);
+      if (trade.status !== tradeStatus.open || trade.closed_at !== null) throw unpayable(trade);
       if (payType !== 'deposit') return ok({ payParams: await outsideOrder(payType, trade, publicOrigin(request)) });
       // beans are not bought with beans
       if (isTopUpTrade(trade)) throw new Refusal('学豆充值请使用微信或支付宝支付');

@@ -69,6 +69,8 @@ export interface NewReview {
   detail: string;
   imgs?: string[];
   created_at: number;
+  /** the order line a goods review was written from: a line is reviewed once */
+  orderLineId?: number;
 }
 
 /** Writes the review and counts it for its item, in one transaction. */
@@ -77,7 +79,7 @@ export async function insertReview(db: Db, r: NewReview): Promise<void> {
   const write = async (trx: Db) => {
     await trx.insertInto('reviews').values({
       route: r.route, target_id: r.target, member_id: r.member, star: r.star, kind, detail: r.detail,
-      imgs: JSON.stringify(r.imgs ?? []), created_at: r.created_at,
+      imgs: JSON.stringify(r.imgs ?? []), created_at: r.created_at, order_line_id: r.orderLineId ?? null,
     }).execute();
     const one = { total: 1, good: kind === 1 ? 1 : 0, medium: kind === 2 ? 1 : 0, bad: kind === 3 ? 1 : 0 };
     await trx

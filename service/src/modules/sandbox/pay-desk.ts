@@ -87,10 +87,14 @@ export function checkoutOrder(key: Buffer, checkoutId: string): DeskOrder | null
   return v && (v.p === 'wechat' || v.p === 'alipay') ? deskOrder(v.p, v) : null;
 }
 
-/** Digits derived from the trade: a provider pays one merchant trade number once, whatever is confirmed twice. */
-function txnDigits(key: Buffer, provider: OutsidePayType, tradeSn: string, n: number): string {
-  const mac = createHmac('sha256', key).update(`txn.${provider}.${tradeSn}`).digest();
+function digits(key: Buffer, text: string, n: number): string {
+  const mac = createHmac('sha256', key).update(text).digest();
   return Array.from(mac.subarray(0, n), (b) => String(b % 10)).join('');
+}
+
+/** The provider's id of the payment of a trade, derived from it: one merchant trade number is paid once, whatever is confirmed twice. */
+export function paymentTxn(key: Buffer, provider: OutsidePayType, tradeSn: string): string {
+  return provider === 'wechat' ? `4200${digits(key, `txn.wechat.${tradeSn}`, 28)}` : `2200${digits(key, `txn.alipay.${tradeSn}`, 24)}`;
 }
 
 export interface Notice {
@@ -105,7 +109,7 @@ export function noticeOf(key: Buffer, order: DeskOrder, now = unixNow()): Notice
     const fields: Fields = {
       return_code: 'SUCCESS', result_code: 'SUCCESS', appid: sandboxMerchant.wechatAppId, mch_id: sandboxMerchant.wechatMchId,
       nonce_str: randomBytes(16).toString('hex'), out_trade_no: order.tradeSn, total_fee: String(order.amountCents),
-      transaction_id: `4200${txnDigits(key, 'wechat', order.tradeSn, 28)}`, trade_type: 'APP', time_end: paidAt.replace(/\D/g, ''),
+      transaction_id: paymentTxn(key, 'wechat', order.tradeSn), trade_type: 'APP', time_end: paidAt.replace(/\D/g, ''),
     };
     // the fee travels as a whole number of cents; the signature covers its text
     const { total_fee: fee, ...rest } = fields;
@@ -113,7 +117,7 @@ export function noticeOf(key: Buffer, order: DeskOrder, now = unixNow()): Notice
   }
   const fields: Fields = {
     notify_time: paidAt, notify_type: 'trade_status_sync', notify_id: randomBytes(16).toString('hex'), app_id: sandboxMerchant.alipayAppId,
-    charset: 'utf-8', version: '1.0', sign_type: 'HMAC-SHA256', trade_no: `2200${txnDigits(key, 'alipay', order.tradeSn, 24)}`,
+    charset: 'utf-8', version: '1.0', sign_type: 'HMAC-SHA256', trade_no: paymentTxn(key, 'alipay', order.tradeSn),
     out_trade_no: order.tradeSn, total_amount: centsToText(order.amountCents), subject: order.subject, trade_status: 'TRADE_SUCCESS',
     gmt_payment: paidAt,
   };
@@ -124,4 +128,55 @@ export function noticeOf(key: Buffer, order: DeskOrder, now = unixNow()): Notice
 export function acknowledged(provider: OutsidePayType, body: string): boolean {
   if (provider === 'alipay') return body === 'success';
   return jsonFields(body)?.return_code === 'SUCCESS';
+}
+
+/*
+ * Refunds, as the providers' refund calls answer them: at once, and for a payment the sandbox
+ * made only. Keeping no records, the sandbox cannot tell a repeated refund from a first one; the
+ * refund id it answers is derived from the merchant's refund number, so a repeat gets the same.
+ */
+
+function wechatRefund(key: Buffer, f: Fields | null): Fields {
+  const fail = (why: string): Fields => ({ return_code: 'SUCCESS', result_code: 'FAIL', err_code_des: why });
+  if (!f || !fieldsSigned(key, f) || f.appid !== sandboxMerchant.wechatAppId || f.mch_id !== sandboxMerchant.wechatMchId) {
+    return { return_code: 'FAIL', return_msg: '签名错误' };
+  }
+  const { out_trade_no: tradeSn = '', transaction_id: txn, out_refund_no: refundSn = '' } = f;
+  if (!tradeSn || txn !== paymentTxn(key, 'wechat', tradeSn)) return fail('订单不存在');
+  const total = Number(f.total_fee);
+  const refund = Number(f.refund_fee);
+  if (!/^[1-9][0-9]{0,11}$/.test(f.refund_fee ?? '') || !(refund <= total)) return fail('退款金额无效');
+  if (!/^[\w-]{1,64}$/.test(refundSn)) return fail('退款单号无效');
+  return {
+    return_code: 'SUCCESS', result_code: 'SUCCESS', appid: f.appid, mch_id: f.mch_id, nonce_str: randomBytes(16).toString('hex'),
+    transaction_id: txn, out_trade_no: tradeSn, out_refund_no: refundSn, refund_id: `50${digits(key, `refund.wechat.${refundSn}`, 27)}`,
+    refund_fee: String(refund), total_fee: String(total),
+  };
+}
+
+function alipayRefund(key: Buffer, f: Fields | null, now: number): Fields {
+  const fail = (why: string): Fields => ({ code: '40004', msg: 'Business Failed', sub_msg: why });
+  if (!f || !fieldsSigned(key, f) || f.app_id !== sandboxMerchant.alipayAppId || f.method !== 'alipay.trade.refund') {
+    return { code: '40002', msg: 'Invalid Arguments', sub_msg: '签名错误' };
+  }
+  const biz = jsonFields(f.biz_content ?? '');
+  const tradeSn = biz?.out_trade_no ?? '';
+  if (!tradeSn || biz?.trade_no !== paymentTxn(key, 'alipay', tradeSn)) return fail('交易不存在');
+  const cents = strictCents(biz.refund_amount ?? '');
+  if (cents === null || cents === 0) return fail('退款金额无效');
+  if (!/^[\w-]{1,64}$/.test(biz.out_request_no ?? '')) return fail('退款请求号无效');
+  return {
+    code: '10000', msg: 'Success', trade_no: biz.trade_no, out_trade_no: tradeSn, out_request_no: biz.out_request_no!,
+    fund_change: 'Y', refund_fee: centsToText(cents), gmt_refund_pay: fullDateTimeText(now),
+  };
+}
+
+/** The provider's answer to a refund request text, signed, in its format (WeChat's as JSON, Alipay's as a form). */
+export function refundAnswer(key: Buffer, provider: OutsidePayType, request: string, now = unixNow()): string {
+  if (provider === 'wechat') {
+    const fields = wechatRefund(key, jsonFields(request));
+    return JSON.stringify({ ...fields, sign: signFields(key, fields) });
+  }
+  const fields = alipayRefund(key, formFields(request), now);
+  return formBody({ ...fields, sign: signFields(key, fields) });
 }

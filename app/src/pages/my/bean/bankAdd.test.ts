@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { fireHook, resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
+import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import BankAdd from './bankAdd.vue';
 
 vi.mock('@/platform', () => import('../test-platform'));
@@ -17,15 +17,14 @@ const ImgListStub = defineComponent({
   setup: (props) => () => h('div', { class: 'img-list-stub' }, props.text),
 });
 
+const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 let to: (path: string) => Record<string, unknown>[];
 
 async function open(answer: Reply = null) {
   resetPlatform('/pages/my/bean/bankList?type=1', '/pages/my/bean/bankAdd');
   ({ to } = serve({ [ADD]: answer }));
-  w = mount(BankAdd, { attachTo: document.body, global: { stubs: { imgList: ImgListStub } } });
-  fireHook('load', {});
-  await flushPromises();
+  w = await openScreen(BankAdd, {}, { global: { stubs: { imgList: ImgListStub } } });
 }
 const field = (label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label);
 const input = (label: string) => field(label)!.get('input');
@@ -35,20 +34,7 @@ const kind = (name: string) => w.findAll('.bank-add__kind').find((k) => k.text()
 async function fill(values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await input(label).setValue(value);
 }
-async function done() {
-  await w.get('.bank-add__bar .h-button').trigger('click');
-  await flushPromises();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  setActivePinia(createPinia());
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+const done = () => tap('.bank-add__bar .h-button');
 
 describe('new payout account', () => {
   it('starts on WeChat with the QR code row; a bank card swaps it for the branch row', async () => {

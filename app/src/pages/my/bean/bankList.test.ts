@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute, type Reply } from '../test-platform';
 import { LONG_PRESS_MS } from '@/components/wallet/use-long-press';
+import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import BankList from './bankList.vue';
 
 vi.mock('@/platform', () => import('../test-platform'));
@@ -14,18 +14,15 @@ const wechat = { id: 3, type: 'wechat', name: '张三', card_no: 'zhangsan_wx', 
 const bank = { id: 4, type: 'bank', name: '李四', card_no: '622', mobile: '13912345678', bank_name: '徐汇支行', img: '', is_default: 0 };
 const odd = { id: 5, type: 'paypal', name: '王五', card_no: '', mobile: '', bank_name: '', img: '', is_default: 0 };
 
+const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 let to: (path: string) => Record<string, unknown>[];
 
 async function open(params: Record<string, string>, answer: Reply = [wechat, bank]) {
-  w?.unmount();
   const query = new URLSearchParams(params).toString();
   resetPlatform('/pages/my/bean/topUp', `/pages/my/bean/bankList${query ? '?' + query : ''}`);
   ({ to } = serve({ [LIST]: answer }));
-  w = mount(BankList, { attachTo: document.body });
-  fireHook('load', params);
-  fireHook('show');
-  await flushPromises();
+  w = await openScreen(BankList, params);
 }
 const cards = () => w.findAll('.account-card');
 const picked = () => {
@@ -40,16 +37,6 @@ async function press(card: DOMWrapper<Element>, ms: number) {
   await card.trigger('click');
   await flushPromises();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  setActivePinia(createPinia());
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
 
 describe('payout account list', () => {
   it('sends its page parameters as the body and draws each account tinted with its kind', async () => {
@@ -75,7 +62,7 @@ describe('payout account list', () => {
   it('shows the empty text and still offers to add; reloads on every show', async () => {
     await open({ type: '1' }, []);
     expect(w.get('.bank-list__empty').text()).toBe('当前暂无银行卡，快去添加吧~');
-    await w.get('.bank-list__bar .h-button').trigger('click');
+    await tap('.bank-list__bar .h-button');
     expect(topRoute()).toBe('/pages/my/bean/bankAdd');
     serve({ [LIST]: [bank] });
     fireHook('show');

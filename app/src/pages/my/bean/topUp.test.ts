@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { eventBus, fake, fireHook, resetPlatform, serve, setNavigationBarTitle, toasts, topRoute, type Reply } from '../test-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import TopUp from './topUp.vue';
+import { useScreenHooks } from '../../../../test/common/screen-hooks';
 
 vi.mock('@/platform', () => import('../test-platform'));
 
@@ -20,6 +20,7 @@ const options = [
 const trade = { trade_sn: 'R2024', total_amount: '50.00', target_type: 'recharge', receive_price: '520.50' };
 const card = { id: 9, type: 'bank', name: '张三', card_no: '****2233', mobile: '13912345678', bank_name: '', img: '', is_default: 1 };
 
+const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 let to: (path: string) => Record<string, unknown>[];
 
@@ -27,33 +28,16 @@ async function open(opts: { member?: MemberInfo; config?: AppConfig; answers?: R
   resetPlatform('/pages/my/my', '/pages/my/bean/topUp');
   ({ to } = serve({ [OPTIONS]: options, [RECHARGE]: trade, [MATERIAL]: opts.member ?? { deposit: '12.50' }, ...opts.answers }));
   useMainStore().setConfig(opts.config ?? { deposit_show: 1, withdraw_low: 100 });
-  w = mount(TopUp, { attachTo: document.body });
-  fireHook('load', {});
-  fireHook('show');
-  await flushPromises();
+  w = await openScreen(TopUp);
 }
 
 const text = (sel: string) => w.get(sel).text();
-const tap = async (sel: string) => {
-  await w.get(sel).trigger('click');
-  await flushPromises();
-};
 const switchMode = () => tap('.top-up__switch');
 const tiles = () => w.findAll('.top-up__tile');
 async function typeAmount(value: string) {
   await w.get('.top-up__input input').setValue(value);
 }
 const confirmWithdraw = () => tap('.top-up__foot .h-button');
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  setActivePinia(createPinia());
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
 
 describe('top-up mode', () => {
   it('opens in top-up mode with the balance, fetches the options once and keeps them across switches', async () => {

@@ -1,0 +1,91 @@
+import type { AdminCommand, CommandContext } from '../../lib/command.ts';
+import { centsToText } from '../../lib/money.ts';
+import { fullDateTimeText } from '../../lib/time.ts';
+import type { PaymentProviders } from '../../plugins/payment-providers.ts';
+import { orderStatus, statusName } from '../order/status.ts';
+import { sandboxPaymentProviders } from '../sandbox/pay-merchant.ts';
+import { paySandboxKey } from '../sandbox/pay-sign.ts';
+import { latestAfterSale, orderBySn, pendingAfterSales, rejectAfterSales, type AfterSale } from './repo.ts';
+import { approveRefund, NotRefunded } from './refund.ts';
+import { afterSalesKinds } from './rules.ts';
+
+const pendingShown = 500;
+const maxReason = 200;
+const kindNames: Record<number, string> = { [afterSalesKinds.returnAndRefund]: 'return and refund', [afterSalesKinds.refundOnly]: 'refund only' };
+
+/** The providers the service itself would refund through: the sandbox ones outside production. */
+async function providersOf({ db, settings }: CommandContext): Promise<PaymentProviders> {
+  if (settings.nodeEnv === 'production') return {};
+  return sandboxPaymentProviders(await paySandboxKey(db, settings.paySandboxSecret || undefined));
+}
+
+function decided(orderSn: string, status: number, r: AfterSale): string {
+  return JSON.stringify({
+    order_sn: orderSn, status, status_name: statusName(status), request: r.state, kind: kindNames[r.kind], amount: centsToText(r.amount_cents),
+    reason: r.reason, ...(r.state === 'approved' ? { refund: { via: r.refund_via, refund_sn: r.refund_sn, refund_id: r.refund_id } } : {}),
+  });
+}
+
+/**
+ * `order refund ...`: the operator's side of after-sales requests. Its `run` takes the words
+ * after "refund"; the order command hands them over.
+ */
+export const refundCommand: AdminCommand = {
+  usage: [
+    'order refund list                   print pending after-sales requests (oldest first) as JSON lines',
+    'order refund SN approve [REASON]    give the money of order SN back the way it came, its goods back to stock',
+    'order refund SN reject [REASON]     refuse the request of order SN; the order goes back where it was',
+  ],
+  async run(args, ctx) {
+    const { db, print, complain } = ctx;
+    const [sn, action, ...words] = args;
+    const usage = () => {
+      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      return 1;
+    };
+    if (sn === 'list') {
+      if (args.length > 1) return usage();
+      const rows = await pendingAfterSales(db, pendingShown + 1);
+      for (const r of rows.slice(0, pendingShown)) {
+        print(JSON.stringify({
+          order_sn: r.order_sn, kind: kindNames[r.kind], amount: centsToText(r.amount_cents), cause: r.cause, contact: r.contact_mobile,
+          member: r.member_id, mobile: r.member_mobile, created: fullDateTimeText(r.created_at),
+        }));
+      }
+      if (rows.length > pendingShown) complain(`more than ${pendingShown} pending: decide these first, then list again`);
+      return 0;
+    }
+    if (!sn || (action !== 'approve' && action !== 'reject')) return usage();
+    const reason = words.join(' ').trim();
+    if (reason.length > maxReason) {
+      complain(`the reason may have at most ${maxReason} characters`);
+      return 1;
+    }
+    const order = await orderBySn(db, sn);
+    if (!order) {
+      complain(`no order "${sn}"`);
+      return 1;
+    }
+    const nothingPending = async () => {
+      const latest = await latestAfterSale(db, order.id);
+      complain(`order ${sn} has no pending after-sales request${latest ? ` (its latest was ${latest.state})` : ''}; nothing changed`);
+      return 1;
+    };
+    if (action === 'reject') {
+      const request = await rejectAfterSales(db, order.id, reason);
+      if (!request) return nothingPending();
+      print(decided(sn, request.prior_status, request));
+      return 0;
+    }
+    try {
+      const request = await approveRefund(db, await providersOf(ctx), order, reason);
+      print(decided(sn, orderStatus.refunded, request));
+      return 0;
+    } catch (err) {
+      if (!(err instanceof NotRefunded)) throw err;
+      if (err.nothingPending) return nothingPending();
+      complain(`${err.message}; nothing changed`);
+      return 1;
+    }
+  },
+};

@@ -1,0 +1,97 @@
+import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
+import type { FastifyInstance } from 'fastify';
+import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
+import { publicOrigin } from '../../lib/origin.ts';
+import { pageWindow } from '../../lib/paging.ts';
+import { fullDateTimeText } from '../../lib/time.ts';
+import { currentMember } from '../../plugins/auth.ts';
+import type { ParcelEvent } from '../../plugins/courier.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { cancelOrder, deleteOrder, editOrderAddress, takeDelivery } from './actions.ts';
+import { addressText, orderDetail, orderPage, ordersPerPage, ownOrder } from './records.ts';
+import { trackableStatuses } from './status.ts';
+
+/** The member's orders after placing them: the list, the detail, and what each status lets them do. */
+export default async function orderManageRoutes(app: FastifyInstance): Promise<void> {
+  const { db, courier } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const memberOnly = { config: { auth: true } } as const;
+
+  typed.post(
+    endpoints.orderList.path,
+    { ...memberOnly, schema: { body: endpoints.orderList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'orderList'>>> => {
+      const { status, page } = request.body;
+      const w = pageWindow(page, ordersPerPage);
+      const data = await orderPage(db, currentMember(request).id, status, w, publicOrigin(request));
+      return ok({ data, current_page: w.page, per_page: w.perPage });
+    },
+  );
+
+  typed.post(
+    endpoints.orderDetail.path,
+    { ...memberOnly, schema: { body: endpoints.orderDetail.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'orderDetail'>>> =>
+      ok(await orderDetail(db, currentMember(request).id, request.body.order_id, publicOrigin(request))),
+  );
+
+  typed.post(
+    endpoints.cancelOrder.path,
+    { ...memberOnly, schema: { body: endpoints.cancelOrder.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'cancelOrder'>>> => {
+      await cancelOrder(db, currentMember(request).id, request.body.order_id);
+      return okMsg('订单已取消');
+    },
+  );
+
+  typed.post(
+    endpoints.takeDelivery.path,
+    { ...memberOnly, schema: { body: endpoints.takeDelivery.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'takeDelivery'>>> => {
+      await takeDelivery(db, currentMember(request).id, request.body.order_id);
+      return okMsg('已确认收货');
+    },
+  );
+
+  typed.post(
+    endpoints.deleteOrder.path,
+    { ...memberOnly, schema: { body: endpoints.deleteOrder.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'deleteOrder'>>> => {
+      await deleteOrder(db, currentMember(request).id, request.body.order_id);
+      return okMsg('删除成功');
+    },
+  );
+
+  typed.post(
+    endpoints.editOrderAddress.path,
+    { ...memberOnly, schema: { body: endpoints.editOrderAddress.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'editOrderAddress'>>> => {
+      await editOrderAddress(db, currentMember(request).id, request.body.order_id, request.body.address_id);
+      return okMsg('修改成功');
+    },
+  );
+
+  typed.post(
+    endpoints.invoiceLook.path,
+    { ...memberOnly, schema: { body: endpoints.invoiceLook.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'invoiceLook'>>> => {
+      const order = await ownOrder(db, currentMember(request).id, request.body.order_id);
+      if (order.kind !== 'goods' || !trackableStatuses.includes(order.status) || order.shipped_at === null) {
+        throw new Refusal('该订单暂无物流信息');
+      }
+      let events: ParcelEvent[] = [];
+      try {
+        events = await courier.track(order.courier, order.tracking_no, order.shipped_at, addressText(order));
+      } catch (err) {
+        // the courier's query being down leaves the courier and number to show, with no history
+        request.log.warn({ err, order: order.order_sn }, 'parcel tracking failed');
+      }
+      return ok({
+        express_name: order.courier,
+        p_services_num: order.tracking_no,
+        express: events.map((e) => ({ time: fullDateTimeText(e.at), context: e.context })),
+      });
+    },
+  );
+}
