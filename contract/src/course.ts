@@ -42,6 +42,8 @@ export const AnnounceListItem = Type.Object({
   create_time: Type.String(),
   jump_url: Type.String(),
   params: LinkParams,
+  /** for a member: 1 once they opened it */
+  is_read: Type.Optional(Type.Integer()),
 });
 export type AnnounceListItem = Static<typeof AnnounceListItem>;
 

@@ -26,6 +26,9 @@ import {
   TrackingRecord,
 } from './orders.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
+import {
+  ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, RealShowData, UserRealNameRequest,
+} from './personal.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
 import {
@@ -114,6 +117,14 @@ const schemas = {
   cancelRefund: { body: OrderIdRequest, data: none },
   orderComment: { body: OrderCommentRequest, data: none },
   invoiceLook: { body: OrderIdRequest, data: TrackingRecord },
+  changeInfo: { body: ChangeInfoRequest, data: none },
+  changePass: { body: ChangePassRequest, data: none },
+  changeMobile: { body: ChangeMobileRequest, data: none },
+  logOff: { body: NoFields, data: none },
+  realShow: { body: NoFields, data: RealShowData },
+  userRealName: { body: UserRealNameRequest, data: none },
+  feedback: { body: FeedbackRequest, data: none },
+  helpCenter: { body: NoFields, data: HelpCenterData },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

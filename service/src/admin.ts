@@ -1,9 +1,12 @@
 import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import type { AdminCommand } from './lib/command.ts';
+import { feedbackCommand } from './modules/feedback/admin.ts';
 import { withdrawCommand } from './modules/finance/admin.ts';
 import { memberCommand } from './modules/member/admin.ts';
 import { orderCommand } from './modules/order/admin.ts';
+import { realnameCommand } from './modules/realname/admin.ts';
+import { releaseCommand } from './modules/release/admin.ts';
 import { configCommand } from './modules/system/admin.ts';
 import { beanCommand } from './modules/wallet/admin.ts';
 import { seedDatabase } from './seed.ts';
@@ -15,6 +18,9 @@ const commands: Record<string, AdminCommand> = {
   bean: beanCommand,
   order: orderCommand,
   withdraw: withdrawCommand,
+  realname: realnameCommand,
+  feedback: feedbackCommand,
+  release: releaseCommand,
 };
 
 function usage(): string {

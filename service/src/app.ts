@@ -35,6 +35,7 @@ import orderManageRoutes from './modules/order/manage-routes.ts';
 import orderRoutes from './modules/order/routes.ts';
 import paymentRoutes from './modules/payment/routes.ts';
 import paypassRoutes from './modules/paypass/routes.ts';
+import personalRoutes from './modules/personal/routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxPaymentProviders } from './modules/sandbox/pay-merchant.ts';
@@ -45,6 +46,9 @@ import systemRoutes from './modules/system/routes.ts';
 import uploadRoutes from './modules/upload/routes.ts';
 import walletRoutes from './modules/wallet/routes.ts';
 import financeRoutes from './modules/finance/routes.ts';
+import feedbackRoutes from './modules/feedback/routes.ts';
+import realnameRoutes from './modules/realname/routes.ts';
+import releaseRoutes from './modules/release/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -79,6 +83,8 @@ export interface BuildOptions {
   payments?: PaymentProviders;
   /** signs the sandbox providers' orders and notices; default: a key kept in the database */
   paySandboxSecret?: string;
+  /** seals identity numbers; default: a key kept in the database */
+  idCardSecret?: string;
   /** an unpaid order closes this long after it was placed; default 30 */
   orderCloseMinutes?: number;
   /** how often this instance closes due unpaid orders; default 30 s */
@@ -88,7 +94,10 @@ export interface BuildOptions {
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
-const secrets = ['authorization', 'password', 'loginpass', 'repassword', 'tradepwd', 'access_token', 'secret'];
+const secrets = [
+  'authorization', 'password', 'loginpass', 'repassword', 'tradepwd', 'access_token', 'secret', 'oldpass', 'quepass', 'tradepass',
+  'tquepass', 'original_code',
+];
 
 function loggerOptions(setting: BuildOptions['logger']) {
   if (setting === false) return false;
@@ -225,9 +234,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(paymentRoutes);
   app.register(addressRoutes);
   app.register(paypassRoutes);
+  app.register(personalRoutes);
   app.register(uploadRoutes, { dir: options.uploadDir ?? path.join(paths.repoRoot, 'data', 'uploads') });
   app.register(walletRoutes);
   app.register(financeRoutes);
+  app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
+  app.register(feedbackRoutes);
+  app.register(releaseRoutes);
   if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
 
   // every instance closes due unpaid orders; each order closes once, whichever instance gets there

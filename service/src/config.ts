@@ -24,6 +24,8 @@ export interface Settings {
   mediaSecret: string;
   /** key that signs the sandbox payment providers' orders and notices; empty: one kept in the database */
   paySandboxSecret: string;
+  /** key that seals identity numbers, kept apart from the database; empty: one kept in the database */
+  idCardSecret: string;
   /** addresses of the proxies in front (X-Forwarded-For is believed only from them); empty: none */
   trustProxy: string[];
   /** an unpaid order closes this long after it was placed */
@@ -77,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPayPassword: env.DEMO_PAY_PASSWORD || defaults.demoPayPassword,
     mediaSecret: env.MEDIA_SECRET ?? '',
     paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
+    idCardSecret: env.ID_CARD_KEY ?? '',
     orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),

@@ -17,6 +17,7 @@ const app = await buildApp({
   trustProxy: settings.trustProxy,
   mediaSecret: settings.mediaSecret,
   paySandboxSecret: settings.paySandboxSecret,
+  idCardSecret: settings.idCardSecret,
   nodeEnv: settings.nodeEnv,
   uploadDir: path.join(settings.dataDir, 'uploads'),
   pingIntervalMs: settings.pingIntervalMs,

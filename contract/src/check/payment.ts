@@ -30,7 +30,7 @@ async function addressId(base: string, token: string, problems: string[]): Promi
 }
 
 /** Places an order of the cheapest goods in stock (one piece) for the member's address. */
-async function goodsOrder(base: string, token: string, problems: string[]): Promise<Reply<OrderAnswer> | null> {
+export async function goodsOrder(base: string, token: string, problems: string[]): Promise<Reply<OrderAnswer> | null> {
   const list = await ask(base, 'goodsList', { page: 1, sort: 'price_asc' }, token);
   problems.push(...replyProblems('goodsList', list));
   for (const goods of list.data?.data ?? []) {

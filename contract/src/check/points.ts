@@ -6,7 +6,9 @@ import { replyProblems } from './answers.ts';
 import { ask, envelopeProblem, post } from './http.ts';
 import { learningCheck } from './learning.ts';
 import { pagingCheck } from './paging.ts';
+import { ordersCheck } from './orders.ts';
 import { paymentCheck } from './payment.ts';
+import { ownFormatsCheck, personalCheck } from './personal.ts';
 
 export interface PointResult {
   point: number;
@@ -138,6 +140,9 @@ const points: { point: number; title: string; run: Check }[] = [
     run: learningCheck,
   },
   { point: 7, title: 'chat WebSocket: init with client_id, ping answered by pong', run: chatCheck },
+  { point: 8, title: 'update check and picture upload in their own formats; the app under /h5/', run: ownFormatsCheck },
+  { point: 9, title: 'order list, detail, cancel once, delete; no parcel before shipping', run: ordersCheck },
+  { point: 10, title: 'profile, real-name record, notices, help centre, favourites and feedback', run: personalCheck },
 ];
 
 export async function runChecks(o: CheckOptions): Promise<PointResult[]> {

@@ -67,6 +67,8 @@ export interface MembersTable {
   wechat_openid: string | null;
   /** scrypt hash of the pay password; '' while none is set */
   trade_pwd_hash: Default<string>;
+  /** when the member deleted the account; the row stays, anonymised */
+  deleted_at: Default<number | null>;
 }
 
 export interface AccessTokensTable {
@@ -373,7 +375,7 @@ export interface UploadsTable {
 }
 
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash'>;
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at'>;
 
 export interface OrdersTable {
   id: Generated<number>;

@@ -30,6 +30,8 @@ export async function memberByToken(db: Db, token: string, now = Date.now()): Pr
     .select(['m.id', 'm.mobile', 'm.name', 'm.avatar', 'm.regcode', 'm.deposit_cents', 'm.is_anchor', 'm.inviter_id', 'm.wechat_openid', 'm.created_at'])
     .where('t.token_hash', '=', hashToken(token))
     .where('t.expires_at', '>', unixNow(now))
+    // a deleted account opens nothing, whatever token was made for it
+    .where('m.deleted_at', 'is', null)
     .executeTakeFirst();
   return row ?? null;
 }
@@ -41,6 +43,11 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** Every token of the member: after a password reset or a mobile change nobody stays logged in. */
 export async function revokeAllTokens(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('access_tokens').where('member_id', '=', memberId).execute();
+}
+
+/** Every token of the member but `kept`: a change made on one phone logs the others out. */
+export async function revokeOtherTokens(db: Db, memberId: number, kept: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('member_id', '=', memberId).where('token_hash', '!=', hashToken(kept)).execute();
 }
 
 /**

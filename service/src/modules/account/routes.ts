@@ -3,7 +3,7 @@ import type { ApiEnvelope, ResponseOf, TokenData } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
-import { ok, Refusal } from '../../lib/envelope.ts';
+import { ok, Refusal, unauthorized } from '../../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import {
@@ -70,7 +70,12 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
 
   typed.post(
     endpoints.sendSms.path,
-    { onRequest: addressBudget(shared, 'sms', loginRules.smsPerAddressPerMinute), schema: { body: endpoints.sendSms.body } },
+    {
+      // a "personal" code is asked for by a member changing their mobile
+      config: { auth: 'optional' },
+      onRequest: addressBudget(shared, 'sms', loginRules.smsPerAddressPerMinute),
+      schema: { body: endpoints.sendSms.body },
+    },
     async (request): Promise<ApiEnvelope<ResponseOf<'sendSms'>>> => {
       const mobile = checkMobile(request.body.mobile);
       const purpose = request.body.type;
@@ -79,6 +84,11 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
       if (purpose === 'register' && member) throw new Refusal('该手机号已注册');
       if ((purpose === 'code_login' || purpose === 'forget' || purpose === 'trade') && !member)
         throw new Refusal('该手机号未注册');
+      if (purpose === 'personal') {
+        if (!request.member) return unauthorized('请先登录');
+        // the caller's current number, or a new one nobody has yet
+        if (member && member.id !== request.member.id) throw new Refusal('该手机号已注册');
+      }
       const code = await issueCode(db, mobile, purpose);
       const minutes = smsRules.lifetime / 60;
       try {

@@ -1,7 +1,21 @@
 import type { AnnounceListItem, AnnounceRecord, ArticleRecord, HelpTopicRecord } from '@lumora/contract';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/engine.ts';
+import type { AnnouncesTable } from '../../db/schema.ts';
 import { linkParams } from '../../lib/links.ts';
-import { dateTimeText } from '../../lib/time.ts';
+import { dateTimeText, unixNow } from '../../lib/time.ts';
+
+declare module '../../db/schema.ts' {
+  interface Database {
+    announce_reads: AnnounceReadsTable;
+  }
+}
+
+export interface AnnounceReadsTable {
+  member_id: number;
+  announce_id: number;
+  read_at: number;
+}
 
 export async function findArticle(db: Db, id: number): Promise<ArticleRecord | undefined> {
   return db.selectFrom('articles').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
@@ -18,17 +32,45 @@ export async function findAnnounce(db: Db, id: number): Promise<AnnounceRecord |
   return { ...rest, create_time: dateTimeText(created_at) };
 }
 
-/** One page of the notices, the newest first (read along their index, however many there are). */
-export async function listAnnounces(db: Db, limit: number, offset: number): Promise<AnnounceListItem[]> {
-  const rows = await db
-    .selectFrom('announces')
-    .select(['id', 'type', 'title', 'name', 'jump_url', 'params', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+type AnnounceRow = Pick<Selectable<AnnouncesTable>, 'id' | 'type' | 'title' | 'name' | 'jump_url' | 'params' | 'created_at'>;
+
+function item({ created_at, params, ...rest }: AnnounceRow): AnnounceListItem {
+  return { ...rest, params: linkParams(params), create_time: dateTimeText(created_at) };
+}
+
+/**
+ * One page of the notices, the newest first (read along their index, however many there are).
+ * For a member each row says whether they opened it: one look-up by the reads' key per row of
+ * the page, in the same query.
+ */
+export async function listAnnounces(db: Db, limit: number, offset: number, memberId?: number): Promise<AnnounceListItem[]> {
+  const page = db
+    .selectFrom('announces as a')
+    .select(['a.id', 'a.type', 'a.title', 'a.name', 'a.jump_url', 'a.params', 'a.created_at'])
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
     .limit(limit)
-    .offset(offset)
+    .offset(offset);
+  if (memberId === undefined) return (await page.execute()).map(item);
+  const rows = await page
+    .leftJoin('announce_reads as r', (j) => j.onRef('r.announce_id', '=', 'a.id').on('r.member_id', '=', memberId))
+    .select('r.announce_id as read')
     .execute();
-  return rows.map(({ created_at, params, ...rest }) => ({ ...rest, params: linkParams(params), create_time: dateTimeText(created_at) }));
+  return rows.map(({ read, ...row }) => ({ ...item(row), is_read: read === null ? 0 : 1 }));
+}
+
+/** Records that the member opened the notice; opening it again, or twice at once, changes nothing. */
+export async function markAnnounceRead(db: Db, memberId: number, announceId: number, now = unixNow()): Promise<void> {
+  await db
+    .insertInto('announce_reads')
+    .values({ member_id: memberId, announce_id: announceId, read_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'announce_id']).doNothing())
+    .execute();
+}
+
+/** Every topic of the help centre in its order; a bound keeps the answer small whatever is stored. */
+export async function listHelpTopics(db: Db, limit = 500): Promise<{ id: number; name: string }[]> {
+  return db.selectFrom('help_topics').select(['id', 'name']).orderBy('sort').orderBy('id').limit(limit).execute();
 }
 
 export async function findHelpTopic(db: Db, id: number): Promise<HelpTopicRecord | undefined> {

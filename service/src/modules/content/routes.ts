@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
-import { findAnnounce, findArticle, findHelpTopic, listAnnounces } from './repo.ts';
+import { findAnnounce, findArticle, findHelpTopic, listAnnounces, listHelpTopics, markAnnounceRead } from './repo.ts';
 
 export const announcesPerPage = 10;
 
@@ -12,6 +12,7 @@ export const announcesPerPage = 10;
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const typed = app.withTypeProvider<ContractTypeProvider>();
+  const guestOrMember = { config: { auth: 'optional' } } as const;
   typed.post(
     endpoints.articleDetail.path,
     { schema: { body: endpoints.articleDetail.body } },
@@ -23,23 +24,31 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   );
   typed.post(
     endpoints.announceDetail.path,
-    { schema: { body: endpoints.announceDetail.body } },
+    { ...guestOrMember, schema: { body: endpoints.announceDetail.body } },
     async (request): Promise<ApiEnvelope<ResponseOf<'announceDetail'>>> => {
       const announce = await findAnnounce(db, request.body.announce_id);
       if (!announce) throw new Refusal('公告不存在');
+      if (request.member) await markAnnounceRead(db, request.member.id, announce.id);
       return ok(announce);
     },
   );
-  // every notice is the platform's: the Me tab's `type` "my" reads the same list
+  // every notice is the platform's: the Me tab's `type` "my" reads the same list; a member also
+  // learns which ones they opened
   typed.post(
     endpoints.announceList.path,
-    { schema: { body: endpoints.announceList.body } },
+    { ...guestOrMember, schema: { body: endpoints.announceList.body } },
     async (request): Promise<ApiEnvelope<ResponseOf<'announceList'>>> => {
       const w = pageWindow(request.body.page, announcesPerPage);
+      const rows = await listAnnounces(db, w.limit, w.offset, request.member?.id);
       // no total: counting every notice walks them all, and the app pages until a page comes back empty
-      const data: AnnounceListData = { data: await listAnnounces(db, w.limit, w.offset), current_page: w.page, per_page: w.perPage };
+      const data: AnnounceListData = { data: rows, current_page: w.page, per_page: w.perPage };
       return ok(data);
     },
+  );
+  typed.post(
+    endpoints.helpCenter.path,
+    { schema: { body: endpoints.helpCenter.body } },
+    async (): Promise<ApiEnvelope<ResponseOf<'helpCenter'>>> => ok({ data: await listHelpTopics(db) }),
   );
   typed.post(
     endpoints.helpDetail.path,

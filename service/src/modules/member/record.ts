@@ -2,29 +2,39 @@ import type { MemberRecord } from '@lumora/contract';
 import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl } from '../../lib/origin.ts';
+import { orderStatus } from '../order/status.ts';
+import { realStatusText } from '../realname/repo.ts';
 import type { Member } from './repo.ts';
 
 type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'status_5' | 'status_7'>;
 
-/**
- * Orders to pay, ship, receive, review and in after-sales. No orders exist yet: the order
- * module replaces this with counts over its table.
- */
-export async function orderCounts(_db: Db, _memberId: number): Promise<OrderCounts> {
-  return { status_0: 0, status_1: 0, status_4: 0, status_5: 0, status_7: 0 };
+const countedStatuses = [orderStatus.unpaid, orderStatus.paid, orderStatus.shipped, orderStatus.received, orderStatus.afterSales] as const;
+
+/** Orders to pay, ship, receive, review and in after-sales, of those the member's list shows; one grouped query. */
+async function orderCounts(db: Db, memberId: number): Promise<OrderCounts> {
+  const rows = await db.selectFrom('orders').select((eb) => ['status', eb.fn.countAll<number>().as('n')])
+    .where('member_id', '=', memberId).where('status', 'in', countedStatuses).where('deleted_at', 'is', null)
+    .groupBy('status').execute();
+  const n = new Map(rows.map((r) => [r.status, Number(r.n)]));
+  const [s0, s1, s4, s5, s7] = countedStatuses.map((s) => n.get(s) ?? 0);
+  return { status_0: s0, status_1: s1, status_4: s4, status_5: s5, status_7: s7 };
 }
 
-/**
- * Fields owned by domains still to come: favourites, membership levels and real-name review.
- * Each answers the state of a member who has none of them until its module lands.
- */
-async function laterDomainFields(_db: Db, _memberId: number): Promise<Pick<MemberRecord, 'collect' | 'level_name' | 'real_status'>> {
-  return { collect: 0, level_name: '', real_status: '未认证' };
+/** The member's favourite goods. */
+async function collectCount(db: Db, memberId: number): Promise<number> {
+  const { n } = await db.selectFrom('goods_collections').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** Membership levels and the real-name review; levels are still to come, so nobody has one yet. */
+async function laterDomainFields(db: Db, memberId: number): Promise<Pick<MemberRecord, 'level_name' | 'real_status'>> {
+  return { level_name: '', real_status: await realStatusText(db, memberId) };
 }
 
 /** The member record as the app reads it. */
 export async function memberRecord(db: Db, m: Member, origin: string): Promise<MemberRecord> {
-  const [later, orders] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id)]);
+  const [later, orders, collect] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id), collectCount(db, m.id)]);
   return {
     id: m.id,
     name: m.name,
@@ -33,6 +43,7 @@ export async function memberRecord(db: Db, m: Member, origin: string): Promise<M
     regcode: m.regcode,
     is_anchor: m.is_anchor,
     deposit: centsToText(m.deposit_cents),
+    collect,
     ...later,
     ...orders,
   };

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { changed, type Db } from '../../db/engine.ts';
+import { changed, engineOf, type Db } from '../../db/engine.ts';
+import { Refusal } from '../../lib/envelope.ts';
 import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
 
@@ -23,6 +24,16 @@ const columns = [
 
 export async function findMemberById(db: Db, id: number): Promise<Member | undefined> {
   return db.selectFrom('members').select(columns).where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Inside a transaction that writes something the member will owe or own: holds the member's row
+ * against a deletion running at the same moment, and refuses a member deleted already.
+ */
+export async function holdLiveMember(trx: Db, id: number): Promise<void> {
+  let q = trx.selectFrom('members').select('id').where('id', '=', id).where('deleted_at', 'is', null);
+  if (engineOf(trx) === 'postgres') q = q.forShare();
+  if (!(await q.executeTakeFirst())) throw new Refusal('账号已注销');
 }
 
 export async function findMemberByMobile(db: Db, mobile: string): Promise<Member | undefined> {

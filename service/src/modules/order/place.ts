@@ -4,6 +4,7 @@ import type { endpoints } from '@lumora/contract/endpoints';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
+import { holdLiveMember } from '../member/repo.ts';
 import { unixNow } from '../../lib/time.ts';
 import { addressOf } from '../address/repo.ts';
 import { findLines } from '../cart/repo.ts';
@@ -86,6 +87,7 @@ export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody,
   if (body.address_id === undefined) throw new Refusal('请选择收货地址');
   const addressId = body.address_id;
   return db.transaction().execute(async (trx) => {
+    await holdLiveMember(trx, memberId);
     const address = await addressOf(trx, memberId, addressId);
     if (!address) throw new Refusal('收货地址不存在');
     const lines = await orderLines(trx, memberId, body.source, await withCartLines(trx, memberId, body));
@@ -125,6 +127,7 @@ export async function courseToBuy(db: Db, memberId: number, courseId: number): P
 /** Places an unpaid course order at the stored price, with its trade, in one transaction; unpaid, it closes `closeSeconds` later. */
 export async function placeCourseOrder(db: Db, memberId: number, body: CourseBody, closeSeconds: number, now = unixNow()): Promise<Placed> {
   return db.transaction().execute(async (trx) => {
+    await holdLiveMember(trx, memberId);
     const course = await courseToBuy(trx, memberId, body.course_id);
     const discountCents = body.coupon_id === undefined ? 0
       : await spendCoupon(trx, memberId, body.coupon_id, couponKinds.course, course.price_cents, now);

@@ -30,3 +30,23 @@ export async function recordUpload(
 export async function findUpload(db: Db, name: string): Promise<UploadRow | undefined> {
   return db.selectFrom('uploads').select(['id', 'name', 'member_id', 'visibility', 'mime']).where('name', '=', name).executeTakeFirst();
 }
+
+/**
+ * Ids of the member's own uploads turn private: only the member, the operator and holders of a
+ * signed address see them from now on. False, changing nothing, when any id is not the member's.
+ */
+export async function claimPrivate(trx: Db, memberId: number, ids: number[]): Promise<boolean> {
+  if (!ids.length) return true;
+  const unique = [...new Set(ids)];
+  const own = await trx.selectFrom('uploads').select('id').where('id', 'in', unique).where('member_id', '=', memberId).execute();
+  if (own.length !== unique.length) return false;
+  await trx.updateTable('uploads').set({ visibility: 'private' }).where('id', 'in', unique).execute();
+  return true;
+}
+
+/** The stored file name of each upload id that exists. */
+export async function uploadNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (!ids.length) return new Map();
+  const rows = await db.selectFrom('uploads').select(['id', 'name']).where('id', 'in', [...new Set(ids)]).execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}

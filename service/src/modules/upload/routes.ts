@@ -6,11 +6,12 @@ import fastifyMultipart from '@fastify/multipart';
 import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, Refusal } from '../../lib/envelope.ts';
+import { fail, ok, Refusal, unauthorized } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { IMMUTABLE } from '../../plugins/static.ts';
 import { reencode } from './picture.ts';
+import { privateLinks, privatePrefix } from './private-links.ts';
 import { findUpload, recordUpload, type UploadRow, type Visibility } from './repo.ts';
 
 const maxUploadBytes = 5 * 1024 * 1024;
@@ -18,7 +19,6 @@ const fileField = 'img';
 const storedName = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 const publicPrefix = '/uploads/';
-const privatePrefix = '/uploads/private/';
 
 interface Received {
   file?: Buffer;
@@ -73,6 +73,7 @@ function missing(reply: FastifyReply) {
 export default async function uploadRoutes(app: FastifyInstance, options: { dir: string; perMinute?: number }): Promise<void> {
   const { db } = app;
   const { dir } = options;
+  const links = await privateLinks(db);
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 4, fieldSize: 100, parts: 6, headerPairs: 50 },
   });
@@ -121,10 +122,23 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
     return sendFile(reply, dir, row, IMMUTABLE);
   });
 
-  // another member's private picture is as good as missing
-  app.get<{ Params: { name: string } }>(`${privatePrefix}:name`, { config: { auth: true } }, async (request, reply) => {
-    const row = storedName.test(request.params.name) ? await findUpload(db, request.params.name) : undefined;
-    if (!row || row.visibility !== 'private' || row.member_id !== currentMember(request).id) return missing(reply);
-    return sendFile(reply, dir, row, 'private, no-store');
-  });
+  // another member's private picture is as good as missing, and so is one behind a forged or
+  // expired signature; a valid signature is the permission itself (an <img> sends no token)
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    `${privatePrefix}:name`,
+    { config: { auth: 'optional' } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const { expires, sig } = request.query;
+      const signed = expires !== undefined || sig !== undefined;
+      if (!signed && !request.member) return reply.send(unauthorized(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录'));
+      if (!storedName.test(name)) return missing(reply);
+      if (signed && !(typeof expires === 'string' && typeof sig === 'string' && links.verify(name, expires, sig))) return missing(reply);
+      const row = await findUpload(db, name);
+      if (!row || row.visibility !== 'private' || (!signed && row.member_id !== request.member?.id)) return missing(reply);
+      // the packaged app shows it from its own origin; the signature already says who may
+      if (signed) reply.header('cross-origin-resource-policy', 'cross-origin');
+      return sendFile(reply, dir, row, 'private, no-store');
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import type { RechargeOption } from '@lumora/contract/wallet';
 import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
+import { holdLiveMember } from '../member/repo.ts';
 import { centsToText } from '../../lib/money.ts';
 import { unixNow } from '../../lib/time.ts';
 import { serialNumber } from '../order/place.ts';
@@ -31,6 +32,7 @@ export interface PlacedTopUp {
 /** An unpaid top-up of the option at its stored price, with the trade that pays it, in one transaction. */
 export async function placeTopUp(db: Db, memberId: number, optionId: number, now = unixNow()): Promise<PlacedTopUp> {
   return db.transaction().execute(async (trx) => {
+    await holdLiveMember(trx, memberId);
     const option = await trx.selectFrom('recharge_options').select(['id', 'price_cents', 'receive_cents']).where('id', '=', optionId).executeTakeFirst();
     if (!option) throw new Refusal('充值套餐不存在');
     const tradeSn = serialNumber();

@@ -1,0 +1,94 @@
+import type { AdminCommand } from '../../lib/command.ts';
+import { unixNow } from '../../lib/time.ts';
+import { allReleases, clearRelease, setRelease, type Release } from './repo.ts';
+
+const maxText = 500;
+const flags = ['--info', '--url', '--file', '--name'] as const;
+type Flag = (typeof flags)[number];
+
+/** An http(s) address the app may open or download; anything else is refused. */
+function webAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.href.length <= maxText;
+  } catch {
+    return false;
+  }
+}
+
+function wholeIn(text: string | undefined, low: number, high: number): number | null {
+  return text && /^(0|[1-9][0-9]{0,8})$/.test(text) && Number(text) >= low && Number(text) <= high ? Number(text) : null;
+}
+
+/** "--flag value" pairs; null when a flag is unknown, repeated or has no value. */
+function parseFlags(words: string[]): Partial<Record<Flag, string>> | null {
+  const found: Partial<Record<Flag, string>> = {};
+  for (let i = 0; i < words.length; i += 2) {
+    const flag = words[i] as Flag;
+    const value = words[i + 1];
+    if (!flags.includes(flag) || value === undefined || found[flag] !== undefined) return null;
+    found[flag] = value;
+  }
+  return found;
+}
+
+/** What is wrong with a release, or null. */
+function problem(r: Release): string | null {
+  for (const [field, value] of [['--url', r.pack_url], ['--file', r.pack_file]] as const) {
+    if (value && !webAddress(value)) return `${field} must be an http(s) URL of at most ${maxText} characters`;
+  }
+  if ([...r.pack_info].length > maxText || r.version_name.length > 50) return `--info may have at most ${maxText} characters, --name 50`;
+  // a resource update is downloaded without asking; a package needs a file or a page
+  if (r.pack_type === 0 && !r.pack_file) return 'PACK_TYPE 0 (resource update) needs --file';
+  if (r.pack_type === 1 && !r.pack_file && !r.pack_url) return 'PACK_TYPE 1 (Android package) needs --file or --url';
+  return null;
+}
+
+export const releaseCommand: AdminCommand = {
+  usage: [
+    'release set CLIENT_TYPE VERSION_CODE PACK_TYPE [--info TEXT] [--url URL] [--file URL] [--name 1.6.9]',
+    '                              offer a release to apps of a lower version code (CLIENT_TYPE 1 Android, 2 other; PACK_TYPE 0 resources, 1 package, 2 web page)',
+    'release show                  print the current releases as JSON lines',
+    'release clear CLIENT_TYPE     offer no release to that client type',
+  ],
+  async run(args, { db, print, complain }) {
+    const [action, ...rest] = args;
+    const usage = () => {
+      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      return 1;
+    };
+    if (action === 'show') {
+      if (rest.length) return usage();
+      for (const r of await allReleases(db)) print(JSON.stringify(r));
+      return 0;
+    }
+    const clientType = wholeIn(rest[0], 1, 2);
+    if (action === 'clear') {
+      if (rest.length !== 1 || clientType === null) return usage();
+      if (!(await clearRelease(db, clientType))) {
+        complain(`no release for client type ${clientType}`);
+        return 1;
+      }
+      print(JSON.stringify({ client_type: clientType, cleared: true }));
+      return 0;
+    }
+    if (action !== 'set') return usage();
+    const [, versionText, packText, ...words] = rest;
+    const version = wholeIn(versionText, 1, 999_999_999);
+    const packType = wholeIn(packText, 0, 2);
+    const given = parseFlags(words);
+    if (clientType === null || version === null || packType === null || !given) return usage();
+    const release: Release = {
+      client_type: clientType, version_code: version, version_name: given['--name'] ?? '', pack_type: packType,
+      pack_info: given['--info'] ?? '', pack_url: given['--url'] ?? '', pack_file: given['--file'] ?? '', created_at: unixNow(),
+    };
+    const wrong = problem(release);
+    if (wrong) {
+      complain(wrong);
+      return 1;
+    }
+    await setRelease(db, release);
+    print(JSON.stringify(release));
+    return 0;
+  },
+};
