@@ -126,7 +126,10 @@ describe('refusing a file', () => {
 describe('private pictures', () => {
   it('are served to their owner only, never cached, and not under the public path', async () => {
     const res = await send(owner, await solid(8, 8).png().toBuffer(), 'id-front.png', { type: 'images', visibility: 'private' });
-    expect(res.body.path).toMatch(/\/uploads\/private\/[0-9a-f]{32}\.png$/);
+    // signed, so the form can show it at once
+    expect(res.body.path).toMatch(/\/uploads\/private\/[0-9a-f]{32}\.png\?expires=\d+&sig=[\w-]+$/);
+    const signed = new URL(res.body.path!);
+    expect((await t.app.inject({ method: 'GET', url: signed.pathname + signed.search })).statusCode).toBe(200);
     const mine = await fetchPath(res.body.path!, owner);
     expect(mine.statusCode).toBe(200);
     expect(mine.headers['cache-control']).toBe('private, no-store');

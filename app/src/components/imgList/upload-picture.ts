@@ -1,4 +1,5 @@
 import { upload } from '@lumora/contract/routes/upload';
+import type { UploadRequest } from '@lumora/contract/upload';
 import { $global } from '@/common/global';
 import { StorageKey } from '@/common/storage-keys';
 import { getStorageSync, hideLoading, showLoading, showToast, uploadFile } from '@/platform';
@@ -8,6 +9,9 @@ export interface Picture {
   id: string | number;
   path: string;
 }
+
+/** Who may see a stored picture; left out, the service keeps it public. */
+export type Visibility = UploadRequest['visibility'];
 
 /** The upload's own answer, not the API envelope. */
 interface UploadAnswer {
@@ -35,7 +39,7 @@ function readAnswer(text: string): UploadAnswer {
  * `report`. Refusals and HTTP failures are told in a toast; a transfer that got no answer is
  * left without one (the member saw the indicator go).
  */
-export async function uploadPicture(file: Blob, report: (picture: Picture) => void): Promise<void> {
+export async function uploadPicture(file: Blob, report: (picture: Picture) => void, visibility?: Visibility): Promise<void> {
   const token = String(getStorageSync(StorageKey.token) || '');
   showLoading({ title: '开始上传' });
   let res;
@@ -44,7 +48,7 @@ export async function uploadPicture(file: Blob, report: (picture: Picture) => vo
       url: $global.baseUrl + upload.path,
       file,
       name: 'img',
-      formData: { type: 'images' },
+      formData: visibility ? { type: 'images', visibility } : { type: 'images' },
       header: { Authorization: token, token },
       timeout: 60000,
       onProgress: (percent) => (percent >= 100 ? hideLoading() : showLoading({ title: `上传进度${percent}` })),

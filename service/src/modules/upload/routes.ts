@@ -108,8 +108,10 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
         await rm(file, { force: true });
         throw err;
       }
-      const prefix = form.visibility === 'private' ? privatePrefix : publicPrefix;
-      return ok({ id, path: absoluteUrl(publicOrigin(request), prefix + name) }, '上传成功');
+      const origin = publicOrigin(request);
+      // the form shows the new picture at once, and an <img> sends no token
+      const shown = form.visibility === 'private' ? links.address(origin, name) : absoluteUrl(origin, publicPrefix + name);
+      return ok({ id, path: shown }, '上传成功');
     },
   );
 
