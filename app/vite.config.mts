@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { VantResolver } from '@vant/auto-import-resolver';
 import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
@@ -11,11 +12,69 @@ import inlineEntryCss from './vite-inline-css.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
-const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/ws'];
+// /download is the update service
+const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
+
+const DAY = 24 * 60 * 60;
+
+// The installable app: the build is precached, so a screen seen once opens again offline (its
+// data may be missing). A new build waits until the next start or until the update check takes
+// it; the app registers the worker itself after its first screen (src/platform/offline.ts).
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // written before the build's files are compressed, so the worker gets its .br and .gz too
+  integration: { closeBundleOrder: 'pre' },
+  // the icons are in the precache through globPatterns already
+  includeManifestIcons: false,
+  manifest: {
+    id: '/h5/',
+    name: 'Lumora',
+    short_name: 'Lumora',
+    lang: 'zh-CN',
+    start_url: '/h5/',
+    scope: '/h5/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // the picture keeps to the middle 80 %, so a round or squircle mask cuts only background
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,webp}'],
+    // the stream player is the largest file and useless offline: fetched and kept when a stream plays
+    globIgnores: ['**/hls-*.js'],
+    // one file under /h5/, served no-cache, so a deploy is seen at the next start
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // every page is the one document; its routes live in the hash
+    navigateFallback: '/h5/index.html',
+    navigateFallbackAllowlist: [/^\/h5\//],
+    runtimeCaching: [
+      {
+        // hashed names never change, so what was fetched once is good for good
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/h5\/assets\/hls-[\w-]+\.js$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'stream-player', expiration: { maxEntries: 2 } },
+      },
+      {
+        // seed pictures keep stable names: shown from the cache, refreshed behind it
+        urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/static/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'seed-pictures', expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY } },
+      },
+    ],
+  },
+});
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   define: {

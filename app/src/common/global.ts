@@ -4,6 +4,8 @@ export interface GlobalSettings {
   readonly baseUrl: string;
   /** test mode, read by the live chat panel */
   readonly test: boolean;
+  /** the update service's address; unset: the base URL + "/download" */
+  readonly updateUrl?: string;
 }
 
 export const $global: GlobalSettings = Object.freeze({

@@ -34,6 +34,13 @@ export function watchSecureWindow(): void {
   });
 }
 
+/** Runs fn once the page has loaded and the browser is idle, that is after the first screen is drawn. */
+function afterFirstScreen(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 /** The launch steps after the page services are installed. */
 export function launch(): void {
   installQuietFailures();
@@ -41,4 +48,6 @@ export function launch(): void {
   // Nothing waits: screens that read the configuration redraw when it arrives.
   $getConfig().catch(ignore);
   watchSecureWindow();
+  // The offline app and the update check stay out of the first load.
+  afterFirstScreen(() => void import('./update').then(({ startUpdates }) => startUpdates(), ignore));
 }

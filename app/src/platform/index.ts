@@ -43,3 +43,6 @@ export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from '
 export { attachVideoSource, isStreamSource } from './video';
 // the payment bridge is imported from './payment' by the payment sheet alone, so the first load carries none of it
 export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';
+// the app update bridge and the offline app; only the update check uses them, so they load with it
+export { downloadPackage, installPackage, restartApp, quitApp, type DownloadedPackage, type DownloadPackageOptions } from './app-update';
+export { startOfflineApp } from './offline';

@@ -1,0 +1,143 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, title, usePhones } from '../lib/phone.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const phone = usePhones();
+
+/**
+ * A service of this journey's own, so that it can be stopped while the phone stays open; the
+ * service the other journeys share keeps running.
+ */
+interface OwnService {
+  base: string;
+  admin(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+const started: { child: ChildProcess; dataDir: string }[] = [];
+
+async function startService(): Promise<OwnService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-pwa-'));
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', BASE_URL: '' };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], { cwd: root, env, stdio: 'ignore' });
+  started.push({ child, dataDir });
+  const base = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(() => fetch(`${base}/h5/`).then((r) => r.ok, () => false), { timeout: 60_000, interval: 200 })
+    .toBe(true);
+  return {
+    base,
+    admin: (...args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], { cwd: root, env, encoding: 'utf8' }).trim(),
+    stop: () => stopChild(child),
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  return gone;
+}
+
+afterEach(async () => {
+  for (const { child, dataDir } of started.splice(0)) {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** Waits until the app's service worker is active (the app registers it after its first screen). */
+const workerActive = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((reg) => reg?.active?.state ?? 'none')))
+    .toBe('activated');
+
+/** Every browser profile of these journeys is new, so no worker of an earlier run is there. */
+describe('installable offline app', () => {
+  it('passes the browser\'s own installability check once its worker runs', async () => {
+    const service = await startService();
+    // Chromium refuses to install from an off-the-record profile, which a plain Playwright
+    // context is: this check runs in a real profile, new and thrown away afterwards
+    const profile = mkdtempSync(path.join(tmpdir(), 'lumora-pwa-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${service.base}/h5/`);
+      await workerActive(page);
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.url).toBe(`${service.base}/h5/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Lumora', start_url: '/h5/', scope: '/h5/', display: 'standalone' });
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('opens a screen already seen, and the other tabs, while the service is stopped', async () => {
+    const service = await startService();
+    const p = await phone();
+    const { page } = p;
+    await page.goto(`${service.base}/h5/#/pages/shops/shops`);
+    await expect.poll(() => title(page).textContent()).toBe('商城');
+    await workerActive(page);
+
+    await service.stop();
+    await page.reload();
+    await expect.poll(() => title(page).textContent()).toBe('商城');
+    await page.locator('.lm-tabbar').getByText('学习').tap();
+    await expect.poll(() => title(page).textContent()).toBe('学习');
+
+    // the app's code all came from the worker; only the calls for data found no service
+    const unreachable = /net::ERR_CONNECTION_REFUSED/;
+    expect(p.errors.filter((e) => !unreachable.test(e))).toEqual([]);
+    p.errors.length = 0;
+  });
+
+  it('offers a release at start and sends the member to its page on "更新"', async () => {
+    const service = await startService();
+    service.admin('release', 'set', '2', '169', '2', '--info', '修复了若干问题', '--name', '1.6.9');
+    const { page, context } = await phone();
+    await page.goto(`${service.base}/h5/`);
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发现更新');
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('修复了若干问题');
+    const opened = context.waitForEvent('page');
+    await dialog.getByText('更新', { exact: true }).tap();
+    const download = await opened;
+    await download.waitForLoadState();
+    expect(download.url()).toBe(`${service.base}/download/index.php`);
+    expect(await download.locator('h1').textContent()).toBe('Lumora 1.6.9');
+  });
+});

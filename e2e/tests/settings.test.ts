@@ -1,0 +1,115 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { field, newMember, submit, token } from '../lib/account.ts';
+import { hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+
+const phone = usePhones();
+const picture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-2.png');
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
+const openSettings = async (page: Page) => {
+  await visible(page, '.my__bar-btn').filter({ hasText: '设置' }).tap();
+  await expect.poll(() => title(page).textContent()).toBe('设置');
+};
+
+describe('settings', () => {
+  it('changes the nickname and the avatar, and the Me tab shows them', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/my/my');
+    await openSettings(page);
+    await expect.poll(() => visible(page, '.settings__mobile').textContent()).toBe(`${mobile.slice(0, 3)}****${mobile.slice(7)}`);
+    await visible(page, '.settings__profile').tap();
+    await expect.poll(() => title(page).textContent()).toBe('修改用户信息');
+
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, '.profile__head').tap();
+    await (await chooser).setFiles(picture);
+    await expect.poll(() => visible(page, '.profile__avatar').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    const avatar = await visible(page, '.profile__avatar').getAttribute('src');
+    await field(page, '请输入昵称').fill('新的昵称');
+    await submit(page).tap();
+    await toast(page, '修改成功');
+    await expect.poll(() => title(page).textContent()).toBe('设置');
+    await expect.poll(() => visible(page, '.settings__name').textContent()).toBe('新的昵称');
+
+    await page.goBack();
+    await expect.poll(() => visible(page, '.my__name').textContent()).toBe('新的昵称');
+    expect(await visible(page, '.my__avatar').getAttribute('src')).toBe(avatar);
+  });
+
+  it('changes the login password, logs out, and logs in with the new one', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/my/my');
+    await openSettings(page);
+    await page.getByText('修改登录密码', { exact: true }).filter({ visible: true }).tap();
+    await expect.poll(() => title(page).textContent()).toBe('修改登录密码');
+    await field(page, '请输入旧密码').fill('wrong-one');
+    await field(page, '请输入新密码').fill('fresh-pass-1');
+    await field(page, '请再次输入新密码').fill('fresh-pass-1');
+    await submit(page).tap();
+    await toast(page, '原密码错误');
+    await field(page, '请输入旧密码').fill('123456');
+    await submit(page).tap();
+    await toast(page, '密码修改成功');
+    await expect.poll(() => title(page).textContent()).toBe('设置');
+
+    await page.getByText('退出登录', { exact: true }).filter({ visible: true }).tap();
+    await page.locator('.van-dialog').getByText('确认要退出登录吗？').waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await toast(page, '退出成功');
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login');
+    expect(await token(page)).toBe('');
+
+    await field(page, '请输入手机号').fill(mobile);
+    await field(page, '请输入密码').fill('123456');
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
+    await submit(page).tap();
+    await toast(page, '手机号或密码错误');
+    await field(page, '请输入密码').fill('fresh-pass-1');
+    await submit(page).tap();
+    await toast(page, '登录成功');
+    expect(await token(page)).not.toBe('');
+  });
+});
+
+describe('notices and favourites', () => {
+  it('opens the notices from the Home notice bar; a notice read loses its dot', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/index/index');
+    await visible(page, '.home__notice').tap();
+    await expect.poll(() => title(page).textContent()).toBe('消息通知');
+    const row = visible(page, '.msg-row').filter({ hasText: 'Lumora 新版上线啦' });
+    await expect.poll(() => row.locator('.msg-row__dot').count()).toBe(1);
+    await row.tap();
+    await expect.poll(() => title(page).textContent()).toBe('Lumora 新版上线啦');
+    await page.goBack();
+    await expect.poll(() => title(page).textContent()).toBe('消息通知');
+    await expect.poll(() => row.locator('.msg-row__dot').count()).toBe(0);
+  });
+
+  it('shows a favourite goods under 收藏 and removes it there', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/shops/shops');
+    await visible(page, '.shops__goods').first().tap();
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/shops\/goods\/goodsD\?spu=/);
+    const name = (await visible(page, '.goods__name').first().textContent())?.trim() ?? '';
+    await visible(page, '.detail-bar__entry').filter({ hasText: '收藏' }).tap();
+    await expect.poll(() => visible(page, '.detail-bar__star--on').count()).toBe(1);
+
+    await open('/pages/my/my');
+    await expect.poll(() => visible(page, '.my__count').filter({ hasText: '收藏' }).locator('.my__count-num').textContent()).toBe('1');
+    await visible(page, '.my__count').filter({ hasText: '收藏' }).tap();
+    await expect.poll(() => title(page).textContent()).toBe('收藏');
+    const card = visible(page, '.collect-card');
+    await expect.poll(() => card.locator('.collect-card__name').allTextContents()).toEqual([name]);
+    await card.locator('.collect-card__remove').tap();
+    await page.getByText('暂无商品').filter({ visible: true }).waitFor();
+    expect(await hash(page)).toBe('#/pages/my/menu/collect');
+  });
+});
