@@ -1,13 +1,12 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, title, usePhones } from '../lib/phone.ts';
+import { root, startService, stopService } from '../lib/service.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const phone = usePhones();
 
 /**
@@ -20,47 +19,23 @@ interface OwnService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
 const started: { child: ChildProcess; dataDir: string }[] = [];
 
-async function startService(): Promise<OwnService> {
-  const port = await freePort();
+async function ownService(): Promise<OwnService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-pwa-'));
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', BASE_URL: '' };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], { cwd: root, env, stdio: 'ignore' });
+  const { child, base, env } = await startService(dataDir);
   started.push({ child, dataDir });
-  const base = `http://127.0.0.1:${port}`;
-  await expect
-    .poll(() => fetch(`${base}/h5/`).then((r) => r.ok, () => false), { timeout: 60_000, interval: 200 })
-    .toBe(true);
   return {
     base,
     admin: (...args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], { cwd: root, env, encoding: 'utf8' }).trim(),
-    stop: () => stopChild(child),
+    stop: () => stopService(child),
   };
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  return gone;
 }
 
 afterEach(async () => {
   for (const { child, dataDir } of started.splice(0)) {
-    await stopChild(child);
+    await stopService(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
@@ -74,7 +49,7 @@ const workerActive = (page: Page) =>
 /** Every browser profile of these journeys is new, so no worker of an earlier run is there. */
 describe('installable offline app', () => {
   it('passes the browser\'s own installability check once its worker runs', async () => {
-    const service = await startService();
+    const service = await ownService();
     // Chromium refuses to install from an off-the-record profile, which a plain Playwright
     // context is: this check runs in a real profile, new and thrown away afterwards
     const profile = mkdtempSync(path.join(tmpdir(), 'lumora-pwa-profile-'));
@@ -106,7 +81,7 @@ describe('installable offline app', () => {
   });
 
   it('opens a screen already seen, and the other tabs, while the service is stopped', async () => {
-    const service = await startService();
+    const service = await ownService();
     const p = await phone();
     const { page } = p;
     await page.goto(`${service.base}/h5/#/pages/shops/shops`);
@@ -126,7 +101,7 @@ describe('installable offline app', () => {
   });
 
   it('offers a release at start and sends the member to its page on "更新"', async () => {
-    const service = await startService();
+    const service = await ownService();
     service.admin('release', 'set', '2', '169', '2', '--info', '修复了若干问题', '--name', '1.6.9');
     const { page, context } = await phone();
     await page.goto(`${service.base}/h5/`);
