@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { field, newMember, submit, token } from '../lib/account.ts';
-import { hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
 const picture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-2.png');
@@ -111,5 +111,41 @@ describe('notices and favourites', () => {
     await card.locator('.collect-card__remove').tap();
     await page.getByText('暂无商品').filter({ visible: true }).waitFor();
     expect(await hash(page)).toBe('#/pages/my/menu/collect');
+  });
+});
+
+describe('real-name verification', () => {
+  it('sends the name, the number and both photos, shows the review, and the operator’s approval on the settings row', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/my/set/set');
+    const row = visible(page, '.van-cell').filter({ hasText: '实名认证' });
+    await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('未认证');
+    await row.tap();
+    await expect.poll(() => title(page).textContent()).toBe('实名认证');
+    await field(page, '请输入姓名').fill('周同学');
+    await field(page, '请输入身份证号').fill('110101199003071233');
+    for (const side of ['.aut__front', '.aut__back']) {
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page, `${side} .img-list__add`).tap();
+      await (await chooser).setFiles(picture);
+      // private, yet shown at once through its signed address
+      await expect.poll(() => visible(page, `${side} .img-list__img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    await visible(page, '.aut__submit .h-button').tap();
+    await toast(page, '提交成功，请等待审核');
+    await expect.poll(() => title(page).textContent()).toBe('设置');
+
+    await open('/pages/my/menu/aut');
+    await expect.poll(() => visible(page, '.aut__status').textContent()).toBe('审核中');
+    expect(await field(page, '请输入身份证号').inputValue()).toBe('110***********1233');
+    expect(await visible(page, '.aut__submit').count()).toBe(0);
+
+    const pending = admin('realname', 'list').split('\n').map((l) => JSON.parse(l) as { id: number; mobile?: string; member_id?: number; id_card: string });
+    const mine = pending.find((r) => r.id_card === '110101199003071233');
+    expect(mine).toBeDefined();
+    admin('realname', 'approve', String(mine?.id));
+    await open('/pages/my/set/set');
+    await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('已认证');
   });
 });

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
-import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onUnload, setStorageSync } from '@/platform';
-import { $goText, $Logout2, $showModal, $tool, call, StorageKey, useMainStore } from '@/common';
+import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onLoad, onUnload, setStorageSync } from '@/platform';
+import { $getUser, $goText, $Logout2, $showModal, $tool, call, StorageKey, useMainStore } from '@/common';
 import { ignore } from '@/common/tool';
 import { maskMobile } from '../my-rules';
 
@@ -45,6 +45,8 @@ function runUpdateCheck(prompting: boolean): void {
 /** The settings screen: its rows come from the member record and the configuration. */
 export function useSettings() {
   const store = useMainStore();
+  // a link or a reload may open this screen before any other has read the member record
+  onLoad(() => void $getUser().catch(ignore));
   const member = computed(() => store.userInfo);
   const maskedMobile = computed(() => maskMobile(store.userInfo.mobile));
   const realStatus = computed(() => String(store.userInfo.real_status ?? ''));

@@ -27,11 +27,11 @@ const { openScreen, tap } = useScreenHooks();
 let w: VueWrapper;
 let to: (path: string) => Record<string, unknown>[];
 
-async function open(answer: Reply = null) {
+async function open(answer: Reply = null, known: MemberInfo = member) {
   resetPlatform('/pages/my/set/set', '/pages/my/set/userInfoEdit');
   upImg.mockReset();
   ({ to } = serve({ [CHANGE]: answer, [MATERIAL]: { ...member, name: '李四' } }));
-  useMainStore().setUser(member);
+  useMainStore().setUser(known);
   w = await openScreen(UserInfoEdit, {}, { global: { stubs: { imgList: ImgListStub } } });
 }
 const nickname = () => w.get('input');
@@ -48,6 +48,12 @@ describe('profile editor', () => {
     expect(w.get('.van-field__label').text()).toBe('修改昵称');
     await save();
     expect(to(CHANGE)).toEqual([{ avatar: '/u/a.png', name: '张三' }]);
+  });
+
+  it('opened before the member record was read, fills the form once it arrives', async () => {
+    await open(null, {});
+    expect((nickname().element as HTMLInputElement).value).toBe('李四');
+    expect(avatar()).toBe('/u/a.png');
   });
 
   it('a tap on the avatar uploads one picture whose path shows at once and is saved', async () => {
