@@ -149,3 +149,45 @@ describe('real-name verification', () => {
     await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('已认证');
   });
 });
+
+describe('feedback and account deletion', () => {
+  it('sends feedback with a picture, which the operator reads', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/my/my');
+    await visible(page, '.my__row').filter({ hasText: '意见反馈' }).tap();
+    await expect.poll(() => title(page).textContent()).toBe('意见反馈');
+    await submit(page).tap();
+    await toast(page, '请输入反馈内容');
+    await field(page, '请输入反馈内容').fill(`课程播放偶尔卡顿 ${mobile}`);
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, '.feedback__pictures .img-list__add').tap();
+    await (await chooser).setFiles(picture);
+    await expect.poll(() => visible(page, '.feedback__pictures .img-list__img').count()).toBe(1);
+    await submit(page).tap();
+    await toast(page, '提交成功，感谢您的反馈');
+    await expect.poll(() => hash(page)).toBe('#/pages/my/my');
+
+    const listed = admin('feedback', 'list', '20').split('\n').map((l) => JSON.parse(l) as { content: string; pictures: string[] });
+    expect(listed.find((f) => f.content.endsWith(mobile))?.pictures).toEqual([expect.stringMatching(/uploads\/[0-9a-f]{32}\.png$/)]);
+  });
+
+  it('deletes the account: logged out at once, the number no longer logs in', { timeout: 60_000 }, async () => {
+    const mobile = await newMember();
+    const { page, open } = await memberPhone(phone, mobile);
+    await open('/pages/my/set/set');
+    await visible(page, '.van-cell').filter({ hasText: '注销账号' }).tap();
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('确认注销账户吗').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '退出成功');
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login');
+    expect(await token(page)).toBe('');
+
+    await field(page, '请输入手机号').fill(mobile);
+    await field(page, '请输入密码').fill('123456');
+    await page.getByRole('checkbox').filter({ visible: true }).tap();
+    await submit(page).tap();
+    await toast(page, '手机号或密码错误');
+  });
+});
