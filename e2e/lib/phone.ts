@@ -135,3 +135,7 @@ export async function pullDown(page: Page, from = { x: 187, y: 200 }, distance =
 export const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 /** The title in the bar of the page on top. */
 export const title = (page: Page) => page.locator('.lm-nav__title:visible');
+/** Elements of the page on top: pages below stay alive, hidden, with the same classes. */
+export const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+/** Waits for a toast with this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();

@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newMember } from '../lib/account.ts';
-import { hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const input = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });
 const cards = (page: Page) => visible(page, '.address-card');
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
 
 async function pickColumn(page: Page, column: number, label: string) {
   await page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').getByText(label, { exact: true }).tap();

@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newMember, service } from '../lib/account.ts';
-import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
 const sheet = (page: Page) => visible(page, '.payment');
 const video = (page: Page) => page.locator('video:visible');
 

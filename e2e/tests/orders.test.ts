@@ -3,13 +3,11 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newMember, service } from '../lib/account.ts';
-import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 const picture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-3.png');
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
 const status = (page: Page) => visible(page, '.order-detail__status');
 const action = (page: Page, text: string) => visible(page, '.order-detail__action').getByText(text, { exact: true });
 const confirmDialog = (page: Page) => visible(page, '.van-dialog').getByRole('button', { name: '确定' }).tap();

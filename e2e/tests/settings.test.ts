@@ -2,13 +2,26 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { field, newMember, submit, token } from '../lib/account.ts';
-import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 const picture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-2.png');
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
+/** Types the login form and sends it; the toast tells how it went. */
+async function logIn(page: Page, mobile: string, password: string, answer: string) {
+  await field(page, '请输入手机号').fill(mobile);
+  await field(page, '请输入密码').fill(password);
+  const agreed = page.getByRole('checkbox').filter({ visible: true });
+  if ((await agreed.getAttribute('aria-checked')) !== 'true') await agreed.tap();
+  await submit(page).tap();
+  await toast(page, answer);
+}
+/** Confirms the dialog that asks this. */
+async function confirm(page: Page, question: string) {
+  const dialog = page.locator('.van-dialog');
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole('button', { name: '确定' }).tap();
+}
 const openSettings = async (page: Page) => {
   await visible(page, '.my__bar-btn').filter({ hasText: '设置' }).tap();
   await expect.poll(() => title(page).textContent()).toBe('设置');
@@ -58,20 +71,13 @@ describe('settings', () => {
     await expect.poll(() => title(page).textContent()).toBe('设置');
 
     await page.getByText('退出登录', { exact: true }).filter({ visible: true }).tap();
-    await page.locator('.van-dialog').getByText('确认要退出登录吗？').waitFor();
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await confirm(page, '确认要退出登录吗？');
     await toast(page, '退出成功');
     await expect.poll(() => hash(page)).toBe('#/pages/public/login');
     expect(await token(page)).toBe('');
 
-    await field(page, '请输入手机号').fill(mobile);
-    await field(page, '请输入密码').fill('123456');
-    await page.getByRole('checkbox').filter({ visible: true }).tap();
-    await submit(page).tap();
-    await toast(page, '手机号或密码错误');
-    await field(page, '请输入密码').fill('fresh-pass-1');
-    await submit(page).tap();
-    await toast(page, '登录成功');
+    await logIn(page, mobile, '123456', '手机号或密码错误');
+    await logIn(page, mobile, 'fresh-pass-1', '登录成功');
     expect(await token(page)).not.toBe('');
   });
 });
@@ -177,17 +183,11 @@ describe('feedback and account deletion', () => {
     const { page, open } = await memberPhone(phone, mobile);
     await open('/pages/my/set/set');
     await visible(page, '.van-cell').filter({ hasText: '注销账号' }).tap();
-    const dialog = page.locator('.van-dialog');
-    await dialog.getByText('确认注销账户吗').waitFor();
-    await dialog.getByRole('button', { name: '确定' }).tap();
+    await confirm(page, '确认注销账户吗');
     await toast(page, '退出成功');
     await expect.poll(() => hash(page)).toBe('#/pages/public/login');
     expect(await token(page)).toBe('');
 
-    await field(page, '请输入手机号').fill(mobile);
-    await field(page, '请输入密码').fill('123456');
-    await page.getByRole('checkbox').filter({ visible: true }).tap();
-    await submit(page).tap();
-    await toast(page, '手机号或密码错误');
+    await logIn(page, mobile, '123456', '手机号或密码错误');
   });
 });

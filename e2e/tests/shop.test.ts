@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hash, memberPhone as loggedIn, title, usePhones } from '../lib/phone.ts';
+import { hash, memberPhone as loggedIn, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 const memberPhone = (mobile: string) => loggedIn(phone, mobile);
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 const tiles = (page: Page) => visible(page, '.shops__goods .shops__name');
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
 
 describe('shop', () => {
   it('takes the cursor from Home into the Mall search box, and the search narrows the grid', async () => {

@@ -2,13 +2,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newMember } from '../lib/account.ts';
-import { admin, hash, memberPhone, title, usePhones } from '../lib/phone.ts';
+import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
 const qrPicture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-2.png');
 
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor();
 const ledger = (page: Page) => visible(page, '.ledger__row');
 const rowOf = (page: Page, info: string) => ledger(page).filter({ hasText: info });
 

@@ -26,7 +26,6 @@ export interface Database {
   course_collections: CourseCollectionsTable;
   reviews: ReviewsTable;
   review_counts: ReviewCountsTable;
-  media_signing_key: MediaSigningKeyTable;
   banners: BannersTable;
   goods_categories: GoodsCategoriesTable;
   goods: GoodsTable;
@@ -47,8 +46,12 @@ export interface Database {
   recharges: RechargesTable;
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
-  pay_sandbox_key: PaySandboxKeyTable;
   after_sales: AfterSalesTable;
+  service_keys: ServiceKeysTable;
+  real_names: RealNamesTable;
+  announce_reads: AnnounceReadsTable;
+  feedback: FeedbackTable;
+  releases: ReleasesTable;
 }
 
 type Default<T> = Generated<T>;
@@ -235,12 +238,6 @@ export interface ReviewCountsTable {
   good: Default<number>;
   medium: Default<number>;
   bad: Default<number>;
-}
-
-export interface MediaSigningKeyTable {
-  id: number;
-  secret: string;
-  created_at: number;
 }
 
 export interface BannersTable {
@@ -443,12 +440,6 @@ export interface TradesTable {
   refunded_at: Default<number | null>;
 }
 
-export interface PaySandboxKeyTable {
-  id: number;
-  secret: string;
-  created_at: number;
-}
-
 export interface WalletEntriesTable {
   id: Generated<number>;
   member_id: number;
@@ -537,4 +528,54 @@ export interface AfterSalesTable {
   refund_via: Default<RefundVia | null>;
   refund_sn: Default<string | null>;
   refund_id: Default<string | null>;
+}
+
+/** Keys the service made for itself, by name (used where no setting gives one). */
+export interface ServiceKeysTable {
+  name: string;
+  secret: string;
+  created_at: number;
+}
+
+export interface RealNamesTable {
+  id: Generated<number>;
+  member_id: number;
+  real_name: string;
+  id_card_sealed: string;
+  id_card_hash: string;
+  id_card_masked: string;
+  id_frontend: number;
+  id_backend: number;
+  status: 'pending' | 'pass' | 'reject';
+  reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface AnnounceReadsTable {
+  member_id: number;
+  announce_id: number;
+  read_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  name: Generated<string>;
+  mobile: Generated<string>;
+  images: Generated<string>;
+  created_at: number;
+}
+
+export interface ReleasesTable {
+  /** 1 Android, 2 any other system */
+  client_type: number;
+  version_code: number;
+  version_name: string;
+  pack_type: number;
+  pack_info: string;
+  pack_url: string;
+  pack_file: string;
+  created_at: number;
 }

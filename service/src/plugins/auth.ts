@@ -30,6 +30,11 @@ export function currentMember(request: FastifyRequest): Member {
   return request.member;
 }
 
+/** The answer to a caller without a valid token: an expired one is told so. */
+export function loginNeeded(request: FastifyRequest) {
+  return unauthorized(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录');
+}
+
 /** "Authorization" carries the bare token; checked before the body is even read. */
 export const authPlugin = fp<{ lookup: TokenLookup }>(
   async (app, { lookup }) => {
@@ -45,7 +50,7 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
         request.token = token;
       }
       // an expired token on a guest route is a guest: the page still shows, without the member's state
-      else if (auth === true) return reply.send(unauthorized(token ? '登录已过期，请重新登录' : '请先登录'));
+      else if (auth === true) return reply.send(loginNeeded(request));
     });
   },
   { name: 'auth', dependencies: ['envelope'] },

@@ -1,7 +1,9 @@
 // Unit tests only: the shared fake platform with what the Me and wallet screens add to it
-// (reach-bottom paging, the outside payment), and a service that answers by path.
+// (reach-bottom paging, the outside payment, the loading indicator, a picture chooser and uploads
+// stored at once, so forms run the real uploader), and a service that answers by path.
 // Use with: vi.mock('@/platform', () => import('../test-platform'))
 import { vi } from 'vitest';
+import type { ChooseImageOptions, ChosenImage, UploadFileOptions, UploadFileResult } from '@/platform/image';
 import type { PaymentRequest, PaymentResult } from '@/platform/payment';
 import type { PlainHook } from '@/platform/types';
 import { fake, request, resetPlatform as resetFake } from '../../../test/common/fake-platform';
@@ -12,9 +14,31 @@ export const onReachBottom = (fn: PlainHook) => void (fake.hooks.reachBottom ??=
 
 export const requestPayment = vi.fn((_request: PaymentRequest) => Promise.resolve<PaymentResult>({ errMsg: 'requestPayment:ok' }));
 
+export const showLoading = vi.fn((_opts: { title: string }) => {});
+export const hideLoading = vi.fn(() => {});
+
+let picked: File[] = [];
+/** The files the next chooser hands back. */
+export function pick(...names: string[]): void {
+  picked = names.map((n) => new File(['x'], n, { type: 'image/png' }));
+}
+export const chooseImage = vi.fn(async (opts: ChooseImageOptions = {}): Promise<ChosenImage[]> =>
+  picked.splice(0).slice(0, opts.count ?? 9).map((file) => ({ file, path: `blob:${file.name}` })),
+);
+
+/** What every upload sent; each is stored at once under the next id from 100. */
+export const uploads: UploadFileOptions[] = [];
+export const uploadFile = vi.fn(async (opts: UploadFileOptions): Promise<UploadFileResult> => {
+  const id = 100 + uploads.push(opts) - 1;
+  return { statusCode: 200, data: JSON.stringify({ code: 1, info: '上传成功', id, path: `http://svc/uploads/${id}.png` }) };
+});
+
 export function resetPlatform(...pages: string[]): void {
   resetFake(...pages);
   requestPayment.mockReset();
+  picked = [];
+  uploads.length = 0;
+  for (const fn of [showLoading, hideLoading, chooseImage, uploadFile]) fn.mockClear();
 }
 
 type Body = Record<string, unknown>;

@@ -3,8 +3,9 @@ import type { ApiEnvelope, ResponseOf, TokenData } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
-import { ok, Refusal, unauthorized } from '../../lib/envelope.ts';
+import { ok, Refusal } from '../../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
+import { loginNeeded } from '../../plugins/auth.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import {
   createMember, findMemberByMobile, findMemberByOpenid, findMemberByRegcode, isUniqueViolation, newRegcode,
@@ -85,7 +86,7 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
       if ((purpose === 'code_login' || purpose === 'forget' || purpose === 'trade') && !member)
         throw new Refusal('该手机号未注册');
       if (purpose === 'personal') {
-        if (!request.member) return unauthorized('请先登录');
+        if (!request.member) return loginNeeded(request);
         // the caller's current number, or a new one nobody has yet
         if (member && member.id !== request.member.id) throw new Refusal('该手机号已注册');
       }

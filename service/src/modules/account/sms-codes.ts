@@ -49,24 +49,59 @@ export async function dropCode(db: Db, mobile: string, purpose: string): Promise
   await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute();
 }
 
-/**
- * Checks the typed code and uses it up; refuses with the reason otherwise. The try is counted
- * before the code is compared, in one guarded statement, so parallel guesses get no more than
- * the allowed tries between them, and a code is used up by one request only.
- */
-export async function consumeCode(db: Db, mobile: string, purpose: string, typed: string, now = Date.now()): Promise<void> {
+function typedCode(typed: string): string {
   const code = typed.trim();
   if (!code) throw new Refusal('请输入验证码');
-  const at = unixNow(now);
-  const ofCode = db.updateTable('sms_codes').where('mobile', '=', mobile).where('purpose', '=', purpose).where('expires_at', '>', at);
-  const counted = await ofCode.set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('wrong_tries', '<', smsRules.maxWrongTries).executeTakeFirst();
-  if (changed(counted) === 0) {
-    const row = await db.selectFrom('sms_codes').select(['expires_at']).where('mobile', '=', mobile).where('purpose', '=', purpose).executeTakeFirst();
-    if (!row) throw new Refusal('请先获取验证码');
-    if (row.expires_at <= at) throw new Refusal('验证码已过期，请重新获取');
-    throw new Refusal('验证码错误次数过多，请重新获取');
-  }
-  // used up, but its send time stays so the 60 s rule still holds
-  const used = await ofCode.set({ expires_at: 0 }).where('code_hash', '=', hashCode(mobile, purpose, code)).executeTakeFirst();
+  return code;
+}
+
+/**
+ * Counts a try of the code, before it is compared, in one guarded statement: parallel guesses get
+ * no more than the allowed tries between them. Refuses when there is no code left to try.
+ */
+async function countTry(db: Db, mobile: string, purpose: string, at: number): Promise<void> {
+  const counted = await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('mobile', '=', mobile).where('purpose', '=', purpose).where('expires_at', '>', at).where('wrong_tries', '<', smsRules.maxWrongTries)
+    .executeTakeFirst();
+  if (changed(counted) > 0) return;
+  const row = await db.selectFrom('sms_codes').select(['expires_at']).where('mobile', '=', mobile).where('purpose', '=', purpose).executeTakeFirst();
+  if (!row) throw new Refusal('请先获取验证码');
+  if (row.expires_at <= at) throw new Refusal('验证码已过期，请重新获取');
+  throw new Refusal('验证码错误次数过多，请重新获取');
+}
+
+/** Uses the code up when it is the one sent, by one request only; its send time stays, so the 60 s rule still holds. */
+async function useUp(db: Db, mobile: string, purpose: string, code: string, at: number): Promise<void> {
+  const used = await db.updateTable('sms_codes').set({ expires_at: 0 })
+    .where('mobile', '=', mobile).where('purpose', '=', purpose).where('expires_at', '>', at).where('code_hash', '=', hashCode(mobile, purpose, code))
+    .executeTakeFirst();
   if (changed(used) === 0) throw new Refusal('验证码错误');
+}
+
+/** Checks the typed code and uses it up; refuses with the reason otherwise. */
+export async function consumeCode(db: Db, mobile: string, purpose: string, typed: string, now = Date.now()): Promise<void> {
+  const code = typedCode(typed);
+  const at = unixNow(now);
+  await countTry(db, mobile, purpose, at);
+  await useUp(db, mobile, purpose, code, at);
+}
+
+export interface TypedCode {
+  mobile: string;
+  purpose: string;
+  typed: string;
+}
+
+/**
+ * Codes a form needs together: a try of each is counted, then, in one transaction with `then`,
+ * all are used up. A wrong one, or a failing `then`, leaves every code as it was but its count.
+ */
+export async function consumeCodes(db: Db, codes: TypedCode[], then: (trx: Db) => Promise<void>, now = Date.now()): Promise<void> {
+  const typed = codes.map((c) => ({ ...c, code: typedCode(c.typed) }));
+  const at = unixNow(now);
+  for (const c of typed) await countTry(db, c.mobile, c.purpose, at);
+  await db.transaction().execute(async (trx) => {
+    for (const c of typed) await useUp(trx, c.mobile, c.purpose, c.code, at);
+    await then(trx);
+  });
 }

@@ -1,6 +1,7 @@
 import type { AddressRecord } from '@lumora/contract';
-import { engineOf, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
+import { lockMember } from '../member/repo.ts';
 
 const addressColumns = ['id', 'name', 'phone', 'region', 'region_name', 'addr', 'is_default'] as const;
 
@@ -47,7 +48,7 @@ export type NewAddress = Omit<AddressRecord, 'id'>;
  */
 async function withBook<T>(db: Db, memberId: number, write: (trx: Db) => Promise<T>): Promise<T> {
   const run = async (trx: Db) => {
-    if (engineOf(trx) === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+    await lockMember(trx, memberId);
     return write(trx);
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);

@@ -6,14 +6,12 @@ import { unixNow } from '../../lib/time.ts';
 import { isUniqueViolation } from '../member/repo.ts';
 import { orderStatus } from '../order/status.ts';
 import { insertReview } from '../review/repo.ts';
+import { publicUploadPath } from '../upload/names.ts';
 import { ownOrder } from './repo.ts';
 import { checkedReviews } from './rules.ts';
 
 const notReviewable = () => new Refusal('当前订单状态不可评价');
 const badPictures = () => new Refusal('评价图片无效，请重新上传');
-
-/** Where a public upload is served; a review keeps the paths of its pictures. */
-const publicUploadPath = (name: string) => `/uploads/${name}`;
 
 /** The pictures' paths by id: each must be the member's own public upload. */
 async function picturePaths(trx: Db, memberId: number, ids: number[]): Promise<Map<number, string>> {

@@ -5,18 +5,6 @@ import type { AnnouncesTable } from '../../db/schema.ts';
 import { linkParams } from '../../lib/links.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
 
-declare module '../../db/schema.ts' {
-  interface Database {
-    announce_reads: AnnounceReadsTable;
-  }
-}
-
-export interface AnnounceReadsTable {
-  member_id: number;
-  announce_id: number;
-  read_at: number;
-}
-
 export async function findArticle(db: Db, id: number): Promise<ArticleRecord | undefined> {
   return db.selectFrom('articles').select(['id', 'title', 'content']).where('id', '=', id).executeTakeFirst();
 }

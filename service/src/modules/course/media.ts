@@ -1,10 +1,11 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { fail } from '../../lib/envelope.ts';
+import { settingOrKeptKey } from '../../lib/kept-key.ts';
 import { unixNow } from '../../lib/time.ts';
 import { paths } from '../../paths.ts';
 import type { MediaVariant } from './rules.ts';
@@ -35,18 +36,8 @@ const variantPattern = /^(full|first-\d{1,6}s)$/;
  * The key addresses are signed with: MEDIA_SECRET when set, else one made at random the first time
  * and kept in the database, so every instance on it signs alike.
  */
-export async function mediaKey(db: Db, configured: string | undefined): Promise<Buffer> {
-  if (configured) {
-    if (configured.length < 32) throw new Error('MEDIA_SECRET must be at least 32 characters long');
-    return Buffer.from(configured, 'utf8');
-  }
-  await db
-    .insertInto('media_signing_key')
-    .values({ id: 1, secret: randomBytes(32).toString('base64url'), created_at: unixNow() })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
-  const row = await db.selectFrom('media_signing_key').select('secret').where('id', '=', 1).executeTakeFirstOrThrow();
-  return Buffer.from(row.secret, 'base64url');
+export function mediaKey(db: Db, configured: string | undefined): Promise<Buffer> {
+  return settingOrKeptKey(db, 'media', configured, 'MEDIA_SECRET');
 }
 
 export type Verdict = 'ok' | 'invalid' | 'expired';

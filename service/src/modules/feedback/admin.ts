@@ -1,7 +1,6 @@
-import path from 'node:path';
 import type { AdminCommand } from '../../lib/command.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
-import { uploadNames } from '../upload/repo.ts';
+import { uploadFiles } from '../upload/repo.ts';
 import { feedbackForOperator } from './repo.ts';
 
 const shownByDefault = 50;
@@ -18,11 +17,11 @@ export const feedbackCommand: AdminCommand = {
     }
     const rows = await feedbackForOperator(db, limit);
     const ids = (images: string) => images.split(',').filter(Boolean).map(Number);
-    const names = await uploadNames(db, rows.flatMap((r) => ids(r.images)));
+    const file = await uploadFiles(db, settings.dataDir, rows.flatMap((r) => ids(r.images)));
     for (const r of rows) {
       print(JSON.stringify({
         id: r.id, member: r.member_id, content: r.content, name: r.name, mobile: r.mobile,
-        pictures: ids(r.images).map((id) => (names.has(id) ? path.join(settings.dataDir, 'uploads', names.get(id)!) : `missing upload ${id}`)),
+        pictures: ids(r.images).map(file),
         created: fullDateTimeText(r.created_at),
       }));
     }

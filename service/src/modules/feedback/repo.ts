@@ -1,25 +1,9 @@
-import type { Generated } from 'kysely';
-import { engineOf, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { lockMember } from '../member/repo.ts';
 import { claimPrivate } from '../upload/repo.ts';
 import type { NewFeedback } from './rules.ts';
-
-declare module '../../db/schema.ts' {
-  interface Database {
-    feedback: FeedbackTable;
-  }
-}
-
-export interface FeedbackTable {
-  id: Generated<number>;
-  member_id: number;
-  content: string;
-  name: Generated<string>;
-  mobile: Generated<string>;
-  images: Generated<string>;
-  created_at: number;
-}
 
 /** Feedback one member may send within an hour. */
 export const feedbackPerHour = 5;
@@ -31,7 +15,7 @@ export const feedbackPerHour = 5;
  */
 export async function submitFeedback(db: Db, memberId: number, f: NewFeedback, now = unixNow()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (engineOf(trx) === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+    await lockMember(trx, memberId);
     const { n } = await trx.selectFrom('feedback').select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('member_id', '=', memberId).where('created_at', '>', now - 3600).executeTakeFirstOrThrow();
     if (Number(n) >= feedbackPerHour) throw new Refusal('提交过于频繁，请稍后再试');

@@ -1,8 +1,10 @@
 import type { PayoutAccount } from '@lumora/contract/wallet';
-import { engineOf, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import type { PayoutKind } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { lockMember } from '../member/repo.ts';
+import { claimPrivate } from '../upload/repo.ts';
 
 /** Most payout accounts one member keeps. */
 export const maxAccounts = 20;
@@ -47,20 +49,17 @@ export async function accountOf(db: Db, memberId: number, id: number): Promise<A
  */
 function withAccounts<T>(db: Db, memberId: number, write: (trx: Db) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    if (engineOf(trx) === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+    await lockMember(trx, memberId);
     return write(trx);
   });
 }
 
 /**
- * The pictures must be the member's own uploads; they turn private, so that only the member
- * (and the operator, through the withdrawal list) can see them from now on.
+ * The pictures must be the member's own uploads, each named once; they turn private, so that only
+ * the member (and the operator, through the withdrawal list) can see them from now on.
  */
 async function claimPictures(trx: Db, memberId: number, ids: number[]): Promise<void> {
-  if (!ids.length) return;
-  const own = await trx.selectFrom('uploads').select('id').where('id', 'in', ids).where('member_id', '=', memberId).execute();
-  if (own.length !== ids.length) throw new Refusal('收款码图片无效，请重新上传');
-  await trx.updateTable('uploads').set({ visibility: 'private' }).where('id', 'in', ids).execute();
+  if (new Set(ids).size !== ids.length || !(await claimPrivate(trx, memberId, ids))) throw new Refusal('收款码图片无效，请重新上传');
 }
 
 export type NewAccount = Omit<AccountRow, 'id' | 'img'> & { img: number[] };

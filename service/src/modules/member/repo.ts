@@ -27,6 +27,14 @@ export async function findMemberById(db: Db, id: number): Promise<Member | undef
 }
 
 /**
+ * Holds the member's row to the end of the transaction, so writes that first check the member's
+ * other rows run one after another (SQLite runs one write transaction at a time anyway).
+ */
+export async function lockMember(trx: Db, id: number): Promise<void> {
+  if (engineOf(trx) === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/**
  * Inside a transaction that writes something the member will owe or own: holds the member's row
  * against a deletion running at the same moment, and refuses a member deleted already.
  */

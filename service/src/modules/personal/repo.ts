@@ -12,36 +12,10 @@ export async function setProfile(db: Db, memberId: number, name: string, avatar:
   await db.updateTable('members').set({ name, avatar }).where('id', '=', memberId).execute();
 }
 
-/** A "personal" code to a mobile as it was before a form tried it. */
-export interface SentCode {
-  mobile: string;
-  sent_at: number;
-  expires_at: number;
-}
-
-const personal = 'personal';
-
-export function personalCodeOf(db: Db, mobile: string): Promise<SentCode | undefined> {
-  return db.selectFrom('sms_codes').select(['mobile', 'sent_at', 'expires_at']).where('mobile', '=', mobile).where('purpose', '=', personal)
-    .executeTakeFirst();
-}
-
-/**
- * Makes a code that a form used up usable again when the rest of the form failed. Only that
- * same code (same send time), and only while it is used up; its tries stay counted.
- */
-export async function giveCodeBack(db: Db, code: SentCode): Promise<void> {
-  await db.updateTable('sms_codes').set({ expires_at: code.expires_at })
-    .where('mobile', '=', code.mobile).where('purpose', '=', personal).where('sent_at', '=', code.sent_at).where('expires_at', '=', 0)
-    .execute();
-}
-
-/** The new mobile and the end of the member's other logins, together; a number taken meanwhile fails on the unique key. */
-export async function setMobile(db: Db, memberId: number, mobile: string, keptToken: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set({ mobile }).where('id', '=', memberId).execute();
-    await revokeOtherTokens(trx, memberId, keptToken);
-  });
+/** The new mobile and the end of the member's other logins, in the caller's transaction; a number taken meanwhile fails on the unique key. */
+export async function setMobile(trx: Db, memberId: number, mobile: string, keptToken: string): Promise<void> {
+  await trx.updateTable('members').set({ mobile }).where('id', '=', memberId).execute();
+  await revokeOtherTokens(trx, memberId, keptToken);
 }
 
 /** Removes one kind of the member's personal data in the deletion's transaction. */

@@ -10,11 +10,12 @@ import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.ts';
 import { revokeOtherTokens } from '../account/repo.ts';
 import { checkMobile, checkNewPassword } from '../account/rules.ts';
-import { consumeCode } from '../account/sms-codes.ts';
+import { consumeCodes } from '../account/sms-codes.ts';
 import { findMemberByMobile, isUniqueViolation, passwordHashOf, setPasswordHash } from '../member/repo.ts';
+import { publicUploadName, publicUploadPath } from '../upload/names.ts';
 import { findUpload } from '../upload/repo.ts';
-import { deleteAccount, giveCodeBack, personalCodeOf, setMobile, setProfile } from './repo.ts';
-import { checkNickname, publicUploadName, uploadPath } from './rules.ts';
+import { deleteAccount, setMobile, setProfile } from './repo.ts';
+import { checkNickname } from './rules.ts';
 
 /**
  * The avatar to store: the member's own as it is (stored, or as the member record answered it),
@@ -25,7 +26,7 @@ async function avatarToStore(db: Db, member: Member, typed: string, origin: stri
   const name = publicUploadName(typed, origin);
   const upload = name ? await findUpload(db, name) : undefined;
   if (!name || !upload || upload.member_id !== member.id || upload.visibility !== 'public') throw new Refusal('头像图片无效，请重新上传');
-  return uploadPath(name);
+  return publicUploadPath(name);
 }
 
 export default async function personalRoutes(app: FastifyInstance): Promise<void> {
@@ -78,14 +79,11 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
       const mobile = checkMobile(body.mobile);
       if (mobile === me.mobile) throw new Refusal('新手机号不能与当前手机号相同');
       if (await findMemberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-      const current = await personalCodeOf(db, me.mobile);
-      await consumeCode(db, me.mobile, 'personal', body.original_code);
+      const codes = [{ mobile: me.mobile, purpose: 'personal', typed: body.original_code }, { mobile, purpose: 'personal', typed: body.code }];
       try {
-        await consumeCode(db, mobile, 'personal', body.code);
-        await setMobile(db, me.id, mobile, request.token);
+        // both codes are used up with the change or not at all
+        await consumeCodes(db, codes, (trx) => setMobile(trx, me.id, mobile, request.token));
       } catch (err) {
-        // a wrong code for the new number, or the number taken meanwhile, leaves the current number's code usable
-        if (current) await giveCodeBack(db, current);
         if (isUniqueViolation(err)) throw new Refusal('该手机号已注册');
         throw err;
       }

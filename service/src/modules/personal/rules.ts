@@ -12,19 +12,6 @@ export function checkNickname(typed: string): string {
   return name;
 }
 
-const publicUpload = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
-
-/**
- * The stored name of a public upload that `typed` names, as the upload answered it (absolute,
- * on this service's origin) or as a service path; null for anything else.
- */
-export function publicUploadName(typed: string, origin: string): string | null {
-  const path = typed.startsWith(`${origin}/`) ? typed.slice(origin.length) : typed;
-  return publicUpload.exec(path)?.[1] ?? null;
-}
-
-export const uploadPath = (name: string) => `/uploads/${name}`;
-
 export const deletedName = '已注销用户';
 
 /** Stands in for the mobile and the invitation code of a deleted account: no number, no code, one per member. */

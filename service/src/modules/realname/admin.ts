@@ -1,18 +1,11 @@
-import path from 'node:path';
-import { maxId } from '@lumora/contract/schema-kit';
-import type { AdminCommand } from '../../lib/command.ts';
+import { readDecision, type AdminCommand } from '../../lib/command.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
-import { uploadNames } from '../upload/repo.ts';
+import { uploadFiles } from '../upload/repo.ts';
 import { idCardKey, type IdCardKey } from './id-card-key.ts';
 import { decideRealName, realNamesForOperator, type RealNameRow } from './repo.ts';
 
 const pendingShown = 500;
 const decidedShown = 20;
-const maxReason = 200;
-
-function parseId(text: string | undefined): number | null {
-  return text && /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= maxId ? Number(text) : null;
-}
 
 /** The full number: the operator compares it with the photos. */
 function openNumber(key: IdCardKey, r: RealNameRow): string {
@@ -29,8 +22,9 @@ export const realnameCommand: AdminCommand = {
     'realname approve ID           accept a pending application',
     'realname reject ID REASON     refuse a pending application; the member sees the reason and may apply again',
   ],
-  async run(args, { db, settings, print, complain }) {
-    const [action, idText, ...words] = args;
+  async run(args, ctx) {
+    const { db, settings, print, complain } = ctx;
+    const [action] = args;
     const usage = () => {
       complain(`usage:\n  ${this.usage.join('\n  ')}`);
       return 1;
@@ -39,8 +33,7 @@ export const realnameCommand: AdminCommand = {
       if (args.length > 1) return usage();
       const [key, { pending, decided }] = await Promise.all([idCardKey(db, settings.idCardSecret), realNamesForOperator(db, pendingShown + 1, decidedShown)]);
       const shown = [...pending.slice(0, pendingShown), ...decided];
-      const names = await uploadNames(db, shown.flatMap((r) => [r.id_frontend, r.id_backend]));
-      const file = (id: number) => (names.has(id) ? path.join(settings.dataDir, 'uploads', names.get(id)!) : `missing upload ${id}`);
+      const file = await uploadFiles(db, settings.dataDir, shown.flatMap((r) => [r.id_frontend, r.id_backend]));
       for (const r of shown) {
         print(JSON.stringify({
           id: r.id, status: r.status, member: r.member_id, mobile: r.mobile, name: r.real_name, id_card: openNumber(key, r),
@@ -51,18 +44,10 @@ export const realnameCommand: AdminCommand = {
       if (pending.length > pendingShown) complain(`more than ${pendingShown} pending: decide these first, then list again`);
       return 0;
     }
-    const reason = words.join(' ').trim();
-    if ((action !== 'approve' && action !== 'reject') || !idText || (action === 'approve' ? words.length > 0 : !reason)) return usage();
-    const id = parseId(idText);
-    if (id === null) {
-      complain(`"${idText}" is no application id`);
-      return 1;
-    }
-    if ([...reason].length > maxReason) {
-      complain(`the reason may have at most ${maxReason} characters`);
-      return 1;
-    }
-    const decision = await decideRealName(db, id, action === 'approve' ? 'pass' : 'reject', reason);
+    const choice = readDecision(args, 'application', ctx, usage);
+    if (typeof choice === 'number') return choice;
+    const { id, reason } = choice;
+    const decision = await decideRealName(db, id, choice.action === 'approve' ? 'pass' : 'reject', reason);
     if (!decision.ok) {
       complain(decision.current ? `application ${id} is ${decision.current.status} already; nothing changed` : `no application ${id}`);
       return 1;

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/engine.ts';
-import { keptKey } from '../upload/private-links.ts';
+import { settingOrKeptKey } from '../../lib/kept-key.ts';
 
 /** How identity numbers are kept: sealed for the operator, hashed to find a number used twice. */
 export interface IdCardKey {
@@ -19,13 +19,7 @@ const version = 'v1';
  * database alone does not give the numbers away), else one made once and kept in the database.
  */
 export async function idCardKey(db: Db, configured?: string): Promise<IdCardKey> {
-  let secret: Buffer;
-  if (configured) {
-    if (configured.length < 32) throw new Error('ID_CARD_KEY must be at least 32 characters long');
-    secret = Buffer.from(configured, 'utf8');
-  } else {
-    secret = await keptKey(db, 'id-card');
-  }
+  const secret = await settingOrKeptKey(db, 'id-card', configured, 'ID_CARD_KEY');
   // one secret, a key of its own for each use
   const sealKey = Buffer.from(hkdfSync('sha256', secret, '', 'id-card seal', 32));
   const hashKey = Buffer.from(hkdfSync('sha256', secret, '', 'id-card hash', 32));

@@ -1,35 +1,15 @@
 import type { RealNameRecord, RealNameState, UserRealNameRequest } from '@lumora/contract/personal';
 import type { Received } from '@lumora/contract/schema-kit';
-import type { Generated, Selectable } from 'kysely';
-import { engineOf, type Db } from '../../db/engine.ts';
+import type { Selectable } from 'kysely';
+import type { Db } from '../../db/engine.ts';
+import type { RealNamesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
-import { isUniqueViolation } from '../member/repo.ts';
+import { isUniqueViolation, lockMember } from '../member/repo.ts';
 import type { PrivateLinks } from '../upload/private-links.ts';
 import { claimPrivate } from '../upload/repo.ts';
 import type { IdCardKey } from './id-card-key.ts';
 import { checkRealName, idCardNumber, maskIdCard, pictureId } from './rules.ts';
-
-declare module '../../db/schema.ts' {
-  interface Database {
-    real_names: RealNamesTable;
-  }
-}
-
-export interface RealNamesTable {
-  id: Generated<number>;
-  member_id: number;
-  real_name: string;
-  id_card_sealed: string;
-  id_card_hash: string;
-  id_card_masked: string;
-  id_frontend: number;
-  id_backend: number;
-  status: RealNameState;
-  reason: Generated<string>;
-  created_at: number;
-  decided_at: number | null;
-}
 
 export type RealNameRow = Selectable<RealNamesTable>;
 
@@ -82,7 +62,7 @@ const takenMessage = '该身份证号已被其他账号使用';
 export async function submitRealName(db: Db, key: IdCardKey, memberId: number, form: Received<typeof UserRealNameRequest>, now = unixNow()): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
-      if (engineOf(trx) === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+      await lockMember(trx, memberId);
       const current = await trx.selectFrom('real_names').select(['id', 'status', 'id_card_sealed', 'id_card_hash', 'id_card_masked'])
         .where('member_id', '=', memberId).executeTakeFirst();
       if (current?.status === 'pending') throw new Refusal('实名认证审核中，请耐心等待');

@@ -1,23 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/engine.ts';
-
-declare module '../../db/schema.ts' {
-  interface Database {
-    releases: ReleasesTable;
-  }
-}
-
-export interface ReleasesTable {
-  /** 1 Android, 2 any other system */
-  client_type: number;
-  version_code: number;
-  version_name: string;
-  pack_type: number;
-  pack_info: string;
-  pack_url: string;
-  pack_file: string;
-  created_at: number;
-}
+import type { ReleasesTable } from '../../db/schema.ts';
 
 export type Release = Selectable<ReleasesTable>;
 

@@ -1,5 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/engine.ts';
+import { settingOrKeptKey } from '../../lib/kept-key.ts';
 import { unixNow } from '../../lib/time.ts';
 
 /**
@@ -7,18 +8,8 @@ import { unixNow } from '../../lib/time.ts';
  * WeChat Pay: PAY_SANDBOX_SECRET when set, else one made the first time and kept in the database,
  * so every instance on it signs alike.
  */
-export async function paySandboxKey(db: Db, configured: string | undefined): Promise<Buffer> {
-  if (configured) {
-    if (configured.length < 32) throw new Error('PAY_SANDBOX_SECRET must be at least 32 characters long');
-    return Buffer.from(configured, 'utf8');
-  }
-  await db
-    .insertInto('pay_sandbox_key')
-    .values({ id: 1, secret: randomBytes(32).toString('base64url'), created_at: unixNow() })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
-  const row = await db.selectFrom('pay_sandbox_key').select('secret').where('id', '=', 1).executeTakeFirstOrThrow();
-  return Buffer.from(row.secret, 'base64url');
+export function paySandboxKey(db: Db, configured: string | undefined): Promise<Buffer> {
+  return settingOrKeptKey(db, 'pay-sandbox', configured, 'PAY_SANDBOX_SECRET');
 }
 
 export type Fields = Record<string, string>;

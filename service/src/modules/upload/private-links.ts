@@ -1,39 +1,13 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/engine.ts';
+import { keptKey } from '../../lib/kept-key.ts';
 import { unixNow } from '../../lib/time.ts';
-
-declare module '../../db/schema.ts' {
-  interface Database {
-    service_keys: ServiceKeysTable;
-  }
-}
-
-export interface ServiceKeysTable {
-  name: string;
-  secret: string;
-  created_at: number;
-}
-
-/**
- * 32 random bytes made the first time `name` is asked for and kept in the database, so every
- * instance on it uses the same key.
- */
-export async function keptKey(db: Db, name: string): Promise<Buffer> {
-  await db
-    .insertInto('service_keys')
-    .values({ name, secret: randomBytes(32).toString('base64url'), created_at: unixNow() })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('service_keys').select('secret').where('name', '=', name).executeTakeFirstOrThrow();
-  return Buffer.from(row.secret, 'base64url');
-}
+import { privatePrefix } from './names.ts';
 
 /** Long enough to show a page and its pictures; too short to pass a link around. */
 const lifetime = 600;
 /** Expiries are rounded up to this, so a page opened twice within it shows the same addresses. */
 const step = 60;
-
-export const privatePrefix = '/uploads/private/';
 
 export interface PrivateLinks {
   /** an address of the private picture `name` that anyone may fetch for about ten minutes */

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Db } from '../../db/engine.ts';
 import type { UploadsTable } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
@@ -44,9 +45,15 @@ export async function claimPrivate(trx: Db, memberId: number, ids: number[]): Pr
   return true;
 }
 
-/** The stored file name of each upload id that exists. */
-export async function uploadNames(db: Db, ids: number[]): Promise<Map<number, string>> {
-  if (!ids.length) return new Map();
-  const rows = await db.selectFrom('uploads').select(['id', 'name']).where('id', 'in', [...new Set(ids)]).execute();
-  return new Map(rows.map((r) => [r.id, r.name]));
+/**
+ * For the operator: where the file of each of these upload ids lies (under DATA_DIR/uploads, where
+ * the service keeps them), or that it is missing.
+ */
+export async function uploadFiles(db: Db, dataDir: string, ids: number[]): Promise<(id: number) => string> {
+  const rows = ids.length ? await db.selectFrom('uploads').select(['id', 'name']).where('id', 'in', [...new Set(ids)]).execute() : [];
+  const names = new Map(rows.map((r) => [r.id, r.name]));
+  return (id) => {
+    const name = names.get(id);
+    return name ? path.join(dataDir, 'uploads', name) : `missing upload ${id}`;
+  };
 }

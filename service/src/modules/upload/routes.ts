@@ -6,19 +6,17 @@ import fastifyMultipart from '@fastify/multipart';
 import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok, Refusal, unauthorized } from '../../lib/envelope.ts';
+import { fail, ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { currentMember } from '../../plugins/auth.ts';
+import { currentMember, loginNeeded } from '../../plugins/auth.ts';
 import { IMMUTABLE } from '../../plugins/static.ts';
 import { reencode } from './picture.ts';
-import { privateLinks, privatePrefix } from './private-links.ts';
+import { privatePrefix, publicUploadPath, storedName } from './names.ts';
+import { privateLinks } from './private-links.ts';
 import { findUpload, recordUpload, type UploadRow, type Visibility } from './repo.ts';
 
 const maxUploadBytes = 5 * 1024 * 1024;
 const fileField = 'img';
-const storedName = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-
-const publicPrefix = '/uploads/';
 
 interface Received {
   file?: Buffer;
@@ -110,14 +108,14 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
       }
       const origin = publicOrigin(request);
       // the form shows the new picture at once, and an <img> sends no token
-      const shown = form.visibility === 'private' ? links.address(origin, name) : absoluteUrl(origin, publicPrefix + name);
+      const shown = form.visibility === 'private' ? links.address(origin, name) : absoluteUrl(origin, publicUploadPath(name));
       return ok({ id, path: shown }, '上传成功');
     },
   );
 
   // names are random and never reused: a public picture may be cached for good, and shown by
   // pages of any origin (the packaged app, the dev server)
-  app.get<{ Params: { name: string } }>(`${publicPrefix}:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(publicUploadPath(':name'), async (request, reply) => {
     const row = storedName.test(request.params.name) ? await findUpload(db, request.params.name) : undefined;
     if (!row || row.visibility !== 'public') return missing(reply);
     reply.header('cross-origin-resource-policy', 'cross-origin');
@@ -133,7 +131,7 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
       const { name } = request.params;
       const { expires, sig } = request.query;
       const signed = expires !== undefined || sig !== undefined;
-      if (!signed && !request.member) return reply.send(unauthorized(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录'));
+      if (!signed && !request.member) return reply.send(loginNeeded(request));
       if (!storedName.test(name)) return missing(reply);
       if (signed && !(typeof expires === 'string' && typeof sig === 'string' && links.verify(name, expires, sig))) return missing(reply);
       const row = await findUpload(db, name);

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from './test-platform';
+import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from '../test-platform';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import Feedback from './feedback.vue';
 
-vi.mock('@/platform', () => import('./test-platform'));
+vi.mock('@/platform', () => import('../test-platform'));
 
 const SEND = '/member/personal/feedback';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fake, fireHook, navigateBack, resetPlatform, serve, toasts, topRoute, type Reply } from './test-platform';
+import { fake, fireHook, navigateBack, resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import Msg from './msg.vue';
 
-vi.mock('@/platform', () => import('./test-platform'));
+vi.mock('@/platform', () => import('../test-platform'));
 
 const LIST = '/system/announce/announce_list';
 
