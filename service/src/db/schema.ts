@@ -52,6 +52,7 @@ export interface Database {
   announce_reads: AnnounceReadsTable;
   feedback: FeedbackTable;
   releases: ReleasesTable;
+  live_rooms: LiveRoomsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -578,4 +579,18 @@ export interface ReleasesTable {
   pack_url: string;
   pack_file: string;
   created_at: number;
+}
+
+/** A broadcaster's room; `room` is the broadcaster's member id. */
+export interface LiveRoomsTable {
+  room: number;
+  title: Default<string>;
+  cover_upload_id: number | null;
+  is_taboo: Default<number>;
+  view_type: Default<number>;
+  bind_course_id: number | null;
+  /** JSON array of goods and course ids */
+  recommend_ids: Default<string>;
+  created_at: number;
+  updated_at: number;
 }
