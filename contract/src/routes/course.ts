@@ -4,10 +4,10 @@ import { route } from './route.ts';
 
 /** the course endpoints that guests reach also read a token when one is sent (`is_buy`, `learn_log`) */
 export const homeIndex = /* @__PURE__ */ route<NoFields, HomeData>('/shop/index/index', false);
-export const announceList = /* @__PURE__ */ route<AnnounceListRequest, AnnounceListData>('/system/announce/announce_list', false);
+export const announceList = /* @__PURE__ */ route<AnnounceListRequest, AnnounceListData>('/system/announce/announce_list', 'optional');
 export const courseCate = /* @__PURE__ */ route<CourseCateRequest, CourseCateData>('/platform/course/course_cate', false);
 export const courseList = /* @__PURE__ */ route<CourseListRequest, CourseListData>('/platform/course/course_list', false);
-export const courseDetail = /* @__PURE__ */ route<CourseDetailRequest, CourseDetail>('/platform/course/course_detail', false);
+export const courseDetail = /* @__PURE__ */ route<CourseDetailRequest, CourseDetail>('/platform/course/course_detail', 'optional');
 export const learnStart = /* @__PURE__ */ route<LearnStartRequest, null>('/platform/course/learn_start', true);
 export const learnFinish = /* @__PURE__ */ route<LearnFinishRequest, null>('/platform/course/learn_finish', true);
 export const learnList = /* @__PURE__ */ route<LearnListRequest, LearnList>('/platform/course/learn_list', true);

@@ -3,7 +3,7 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError, FastifyTypePr
 import fp from 'fastify-plugin';
 import type { StaticEncode, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { DecodeUnsafe, Default } from 'typebox/value';
+import { Clone, DecodeUnsafe, Default } from 'typebox/value';
 
 /**
  * Types a route's request from its contract schemas as the handler receives it: numbers
@@ -16,21 +16,106 @@ export interface ContractTypeProvider extends FastifyTypeProvider {
 }
 
 /** Schemas built with TypeBox carry a hidden `~kind`; hand-written JSON schemas do not. */
-function isContractSchema(schema: unknown): schema is TSchema {
+export function isContractSchema(schema: unknown): schema is TSchema {
   return typeof schema === 'object' && schema !== null && '~kind' in schema;
+}
+
+type Step = (value: unknown) => unknown;
+type Node = TSchema & {
+  '~codec'?: { decode: Step };
+  '~optional'?: boolean;
+  default?: unknown;
+  properties?: Record<string, Node>;
+  additionalProperties?: unknown;
+  items?: Node | Node[];
+  anyOf?: Node[];
+  type?: unknown;
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether `key` (own, hidden keys too) sits on the schema or anything below it. */
+function mentions(schema: unknown, key: string): boolean {
+  if (typeof schema !== 'object' || schema === null) return false;
+  if (key in schema) return true;
+  return Object.values(schema).some((child) => mentions(child, key));
+}
+
+const isPlainObjectSchema = (s: Node) => s.type === 'object' && isObject(s.properties) && (s.additionalProperties === undefined || typeof s.additionalProperties === 'boolean');
+const isListSchema = (s: Node) => s.type === 'array' && isObject(s.items) && !Array.isArray(s.items);
+
+/**
+ * TypeBox's `Default` and `Decode` walk the schema afresh on every request. These build the same
+ * walk once per schema: a step per property that has work, nothing for the rest. Shapes our
+ * contract does not use (unions with work inside, tuples, records) keep TypeBox's own walk.
+ */
+function defaultsOf(s: Node): Step | undefined {
+  if (!mentions(s, 'default')) return undefined;
+  const own: Step | undefined = 'default' in s
+    ? (v) => (v !== undefined ? v : typeof s.default === 'function' ? (s.default as () => unknown)() : Clone(s.default))
+    : undefined;
+  let inner: Step | undefined;
+  if (isPlainObjectSchema(s)) {
+    const steps = Object.entries(s.properties!).flatMap(([k, p]) => {
+      const step = defaultsOf(p);
+      return step ? [[k, step] as const] : [];
+    });
+    inner = (v) => {
+      if (!isObject(v)) return v;
+      for (const [k, step] of steps) {
+        const r = step(v[k]);
+        if (r !== undefined) v[k] = r;
+      }
+      return v;
+    };
+  } else if (isListSchema(s)) {
+    const step = defaultsOf(s.items as Node);
+    if (step) inner = (v) => (Array.isArray(v) ? (v.forEach((x, i) => (v[i] = step(x))), v) : v);
+  } else if (!s.anyOf || s.anyOf.some((x) => mentions(x, 'default'))) {
+    // anything else with defaults below: TypeBox's own walk, own default included
+    return (v) => Default(s, v);
+  }
+  if (own && inner) return (v) => inner(own(v));
+  return own ?? inner;
+}
+
+function decoderOf(s: Node): Step | undefined {
+  if (!mentions(s, '~codec')) return undefined;
+  const own = s['~codec']?.decode;
+  let inner: Step | undefined;
+  if (isPlainObjectSchema(s)) {
+    const steps = Object.entries(s.properties!).flatMap(([k, p]) => {
+      const step = decoderOf(p);
+      return step ? [[k, step] as const] : [];
+    });
+    inner = (v) => {
+      if (!isObject(v)) return v;
+      for (const [k, step] of steps) if (v[k] !== undefined) v[k] = step(v[k]);
+      return v;
+    };
+  } else if (isListSchema(s)) {
+    const step = decoderOf(s.items as Node);
+    if (step) inner = (v) => (Array.isArray(v) ? (v.forEach((x, i) => (v[i] = step(x))), v) : v);
+  } else if (!s.anyOf || s.anyOf.some((x) => mentions(x, '~codec'))) {
+    return (v) => DecodeUnsafe({}, s, v);
+  }
+  if (own && inner) return (v) => own(inner(v));
+  return own ?? inner;
 }
 
 /**
  * Fills defaults, checks strictly (no coercion at all: true, [1] or "0x10" is never a number),
- * then runs the schemas' decoders on the checked value.
+ * then runs the schemas' decoders on the checked value. Everything is built once per route.
  */
-const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
+export const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
   if (!isContractSchema(schema)) throw new Error(`${method} ${url}: the ${httpPart} schema must be a contract schema too`);
   const validator = Compile(schema);
+  const fill = defaultsOf(schema as Node);
+  const decode = decoderOf(schema as Node);
   return (value: unknown) => {
-    const filled = Default(schema, value);
+    const filled = fill ? fill(value) : value;
     if (!validator.Check(filled)) return { error: validator.Errors(filled) as FastifySchemaValidationError[] };
-    return { value: DecodeUnsafe({}, schema, filled) };
+    return { value: decode ? decode(filled) : filled };
   };
 };
 

@@ -3,7 +3,7 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { pageWindow } from '../../lib/paging.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { findAnnounce, findArticle, findHelpTopic, listAnnounces, listHelpTopics, markAnnounceRead } from './repo.ts';
 
 export const announcesPerPage = 10;
@@ -11,20 +11,17 @@ export const announcesPerPage = 10;
 /** Articles, notices and help topics: HTML the article page shows. */
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const guestOrMember = { config: { auth: 'optional' } } as const;
-  typed.post(
-    endpoints.articleDetail.path,
-    { schema: { body: endpoints.articleDetail.body } },
+  const defineRoute = contractRoutes(app);
+  defineRoute(
+    endpoints.articleDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'articleDetail'>>> => {
       const article = await findArticle(db, request.body.id);
       if (!article) throw new Refusal('文章不存在');
       return ok(article);
     },
   );
-  typed.post(
-    endpoints.announceDetail.path,
-    { ...guestOrMember, schema: { body: endpoints.announceDetail.body } },
+  defineRoute(
+    endpoints.announceDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'announceDetail'>>> => {
       const announce = await findAnnounce(db, request.body.announce_id);
       if (!announce) throw new Refusal('公告不存在');
@@ -34,9 +31,8 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   );
   // every notice is the platform's: the Me tab's `type` "my" reads the same list; a member also
   // learns which ones they opened
-  typed.post(
-    endpoints.announceList.path,
-    { ...guestOrMember, schema: { body: endpoints.announceList.body } },
+  defineRoute(
+    endpoints.announceList,
     async (request): Promise<ApiEnvelope<ResponseOf<'announceList'>>> => {
       const w = pageWindow(request.body.page, announcesPerPage);
       const rows = await listAnnounces(db, w.limit, w.offset, request.member?.id);
@@ -45,14 +41,12 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
       return ok(data);
     },
   );
-  typed.post(
-    endpoints.helpCenter.path,
-    { schema: { body: endpoints.helpCenter.body } },
+  defineRoute(
+    endpoints.helpCenter,
     async (): Promise<ApiEnvelope<ResponseOf<'helpCenter'>>> => ok({ data: await listHelpTopics(db) }),
   );
-  typed.post(
-    endpoints.helpDetail.path,
-    { schema: { body: endpoints.helpDetail.body } },
+  defineRoute(
+    endpoints.helpDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'helpDetail'>>> => {
       const topic = await findHelpTopic(db, request.body.id);
       if (!topic) throw new Refusal('帮助内容不存在');

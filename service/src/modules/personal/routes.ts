@@ -6,7 +6,7 @@ import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { currentMember, type Member } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.ts';
 import { revokeOtherTokens } from '../account/repo.ts';
 import { checkMobile, checkNewPassword } from '../account/rules.ts';
@@ -31,12 +31,10 @@ async function avatarToStore(db: Db, member: Member, typed: string, origin: stri
 
 export default async function personalRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const member = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.changeInfo.path,
-    { ...member, schema: { body: endpoints.changeInfo.body } },
+  defineRoute(
+    endpoints.changeInfo,
     async (request): Promise<ApiEnvelope<ResponseOf<'changeInfo'>>> => {
       const me = currentMember(request);
       const name = checkNickname(request.body.name);
@@ -46,9 +44,8 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  typed.post(
-    endpoints.changePass.path,
-    { ...member, schema: { body: endpoints.changePass.body } },
+  defineRoute(
+    endpoints.changePass,
     async (request): Promise<ApiEnvelope<ResponseOf<'changePass'>>> => {
       const me = currentMember(request);
       const { oldpass, loginpass, quepass } = request.body;
@@ -69,9 +66,8 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  typed.post(
-    endpoints.changeMobile.path,
-    { ...member, schema: { body: endpoints.changeMobile.body } },
+  defineRoute(
+    endpoints.changeMobile,
     async (request): Promise<ApiEnvelope<ResponseOf<'changeMobile'>>> => {
       const me = currentMember(request);
       const { body } = request;
@@ -91,9 +87,8 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  typed.post(
-    endpoints.logOff.path,
-    { ...member, schema: { body: endpoints.logOff.body } },
+  defineRoute(
+    endpoints.logOff,
     async (request): Promise<ApiEnvelope<ResponseOf<'logOff'>>> => {
       await deleteAccount(db, currentMember(request).id);
       return ok(null, '账号已注销');
