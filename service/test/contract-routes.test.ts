@@ -1,9 +1,12 @@
 import { endpoints, type EndpointName } from '@lumora/contract/endpoints';
 import Fastify from 'fastify';
 import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Clone, DecodeUnsafe, Default } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractRoutes, contractRoutesPlugin } from '../src/plugins/contract-routes.ts';
 import { envelopePlugin } from '../src/plugins/envelope.ts';
+import { contractCompiler } from '../src/plugins/validation.ts';
 import { build, type Built } from './helper.ts';
 
 const names = Object.keys(endpoints) as EndpointName[];
@@ -70,5 +73,31 @@ describe('answers written by their schema', () => {
   it('writes a declared answer as it is, and drops undeclared fields outside test', async () => {
     expect((await probe('test', { id: 1, name: 'a' })).json()).toEqual({ code: 1, msg: '', data: { id: 1, name: 'a' } });
     expect((await probe('production', { id: 1, name: 'a', secret: 'x' })).json().data).toEqual({ id: 1, name: 'a' });
+  });
+});
+
+describe('request defaults and decoders built once per route', () => {
+  // bodies with the fields the contract's requests use, as numbers, texts, empties and nonsense
+  const bodies = [
+    {}, { page: '2' }, { page: 0 }, { id: '7', num: 3 }, { id: 'x' }, { spu: 'S1', is_live: '0' },
+    { filters: { type: 0, category_id: '', search: '笔' }, sort: 'price_desc' }, { filters: { category_id: '3' } },
+    { type_id: '' }, { type_id: '4', page: 1 }, { cate_type: 0, status: '0' }, { sku_details: [{ sku: '1', num: '2' }], source: '1' },
+    { pay_type: 'deposit', target: 'T1', tradepwd: '123456' }, { money: '12.5' }, { visibility: 'private' }, { status: '' },
+  ];
+
+  it('fills, checks and decodes every endpoint\'s body as TypeBox itself does', () => {
+    const differ: string[] = [];
+    for (const name of names) {
+      const schema = endpoints[name].body;
+      const fast = contractCompiler({ schema, method: 'POST', url: name, httpPart: 'body' }) as (v: unknown) => { value?: unknown; error?: unknown };
+      const check = Compile(schema);
+      for (const body of bodies) {
+        const filled = Default(schema, Clone(body));
+        const expected = check.Check(filled) ? { value: DecodeUnsafe({}, schema, filled) } : { error: true };
+        const got = fast(Clone(body));
+        if (JSON.stringify(got.error ? { error: true } : got) !== JSON.stringify(expected)) differ.push(`${name} ${JSON.stringify(body)}`);
+      }
+    }
+    expect(differ).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
-import { loginNeeded } from '../../plugins/auth.ts';
+import { currentMember, loginNeeded } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import {
   createMember, findMemberByMobile, findMemberByOpenid, findMemberByRegcode, isUniqueViolation, newRegcode,
@@ -167,6 +167,7 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
         await setPasswordHash(trx, member.id, passwordHash);
         await revokeAllTokens(trx, member.id);
       });
+      await app.tokensRevoked(member.id);
       await clearPasswordAttempts(shared, mobile);
       return ok(null, '密码重置成功，请重新登录');
     },
@@ -176,6 +177,7 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     endpoints.logout,
     async (request): Promise<ApiEnvelope<ResponseOf<'logout'>>> => {
       await revokeToken(db, request.token);
+      await app.tokensRevoked(currentMember(request).id);
       return ok(null, '退出成功');
     },
   );

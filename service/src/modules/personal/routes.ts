@@ -61,6 +61,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
         await setPasswordHash(trx, me.id, hash);
         await revokeOtherTokens(trx, me.id, request.token);
       });
+      await app.tokensRevoked(me.id);
       await clearPasswordAttempts(shared, me.mobile);
       return ok(null, '密码修改成功');
     },
@@ -83,6 +84,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
         if (isUniqueViolation(err)) throw new Refusal('该手机号已注册');
         throw err;
       }
+      await app.tokensRevoked(me.id);
       return ok(null, '手机号修改成功');
     },
   );
@@ -91,6 +93,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     endpoints.logOff,
     async (request): Promise<ApiEnvelope<ResponseOf<'logOff'>>> => {
       await deleteAccount(db, currentMember(request).id);
+      await app.tokensRevoked(currentMember(request).id);
       return ok(null, '账号已注销');
     },
   );
