@@ -1,16 +1,25 @@
-// npm run bench [-- lighthouse [--runs N] | api [...]]: the first-load ratio by default, Lighthouse or the API on request.
+// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...]]: the first-load ratio by default, the others on request.
+// A run that misses a target ends with exit code 1, after its summary.
 import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { runPay } from './pay.mjs';
 
 const [name, ...rest] = process.argv.slice(2);
 const runsAt = rest.indexOf('--runs');
 const runs = runsAt < 0 ? 3 : Number(rest[runsAt + 1]);
 
+function summarise(summary) {
+  console.log('\nSummary');
+  for (const s of summary) console.log(`  ${s.title}: ${s.misses.length ? `${s.misses.length} missed\n    ${s.misses.join('\n    ')}` : 'every target met'}`);
+  if (summary.some((s) => s.misses.length)) process.exitCode = 1;
+}
+
 if (!name) await runBundle();
 else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
-else if (name === 'api') await runApi(rest);
+else if (name === 'api') summarise(await runApi(rest));
+else if (name === 'pay') summarise(await runPay(rest));
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20]]');
   process.exit(2);
 }
