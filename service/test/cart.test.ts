@@ -51,6 +51,22 @@ describe('adding to the cart', () => {
   it('is for members only', async () => {
     expect((await post(shop.t.app, '/shop/cart/add', { sku: 'FX-CUP-1', num: 1 })).body.code).toBe(401);
   });
+
+  it('keeps a cart to 200 different SKUs, also when the last places are asked for in parallel', async () => {
+    const { db } = shop.t;
+    const m = await newMember(db);
+    const cup = await db.selectFrom('goods_skus').select('goods_id').where('sku', '=', 'FX-CUP-1').executeTakeFirstOrThrow();
+    const skus = await db.insertInto('goods_skus')
+      .values(Array.from({ length: 204 }, (_, i) => ({ goods_id: cup.goods_id, sku: `FX-CAP-${i}`, price_cents: 100, stock: 10 })))
+      .returning(['id', 'sku']).execute();
+    await db.insertInto('cart_lines').values(skus.slice(0, 198).map((s, i) => ({ member_id: m.id, sku_id: s.id, num: 1, created_at: i }))).execute();
+    const answers = await Promise.all(skus.slice(198).map((s) => add(m.token, { sku: s.sku, num: 1 })));
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(2);
+    expect(answers.filter((a) => a.body.msg === '购物车最多可放 200 种商品，请先结算或删除部分商品')).toHaveLength(4);
+    expect(await lines(m.token)).toHaveLength(200);
+    // more of a SKU already in the full cart is no new line
+    expect((await add(m.token, { sku: skus[0].sku, num: 2 })).body.code).toBe(1);
+  });
 });
 
 describe('the cart list', () => {
