@@ -10,6 +10,7 @@ import { MemoryState, RedisState, type SharedState } from './lib/shared-state.ts
 import { paths } from './paths.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { chatRelayPlugin } from './plugins/chat-relay.ts';
+import { compressPlugin } from './plugins/compress.ts';
 import { contractRoutesPlugin } from './plugins/contract-routes.ts';
 import { courierPlugin, type Courier } from './plugins/courier.ts';
 import { dbPlugin } from './plugins/db.ts';
@@ -207,6 +208,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(dbPlugin, { db: options.db });
   await app.register(sharedStatePlugin, { state });
   await app.register(envelopePlugin);
+  await app.register(compressPlugin);
   await app.register(validationPlugin);
   await app.register(contractRoutesPlugin);
   await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => activeMember(options.db, id) } });

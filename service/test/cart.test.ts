@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { useShop, type SkuCode } from './cart-fixture.ts';
 import { newMember } from './course-fixture.ts';
@@ -147,5 +148,32 @@ describe('changing and deleting lines', () => {
     const m = await cart();
     expect((await post(shop.t.app, '/shop/cart/del', { id }, m.token)).body).toMatchObject({ code: 0 });
     expect(await lines(m.token)).toHaveLength(3);
+  });
+});
+
+describe('a large answer', () => {
+  it('goes out compressed as the client accepts, whole and the same', async () => {
+    const { db } = shop.t;
+    const m = await newMember(db);
+    const cup = await db.selectFrom('goods_skus').select('goods_id').where('sku', '=', 'FX-CUP-1').executeTakeFirstOrThrow();
+    const skus = await db.insertInto('goods_skus')
+      .values(Array.from({ length: 60 }, (_, i) => ({ goods_id: cup.goods_id, sku: `FX-BIG-${i}`, price_cents: 100, stock: 10 })))
+      .returning('id').execute();
+    await db.insertInto('cart_lines').values(skus.map((s, i) => ({ member_id: m.id, sku_id: s.id, num: 1, created_at: i }))).execute();
+    const ask = (encoding?: string) => shop.t.app.inject({
+      method: 'POST', url: '/shop/cart/cart_list', payload: {}, headers: { authorization: m.token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    const cases = [['gzip, deflate, br', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync], ['br;q=0, gzip', 'gzip', gunzipSync]] as const;
+    for (const [accept, sent, unpack] of cases) {
+      const res = await ask(accept);
+      expect(res.headers['content-encoding'], accept).toBe(sent);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(unpack(res.rawPayload).toString()).toBe(plain.payload);
+    }
+    // small answers stay as they are
+    expect((await shop.t.app.inject({ method: 'POST', url: '/shop/cart/cart_list', payload: {}, headers: { authorization: (await newMember(db)).token, 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined();
   });
 });
