@@ -1,9 +1,10 @@
-// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...]]: the first-load ratio by default, the others on request.
+// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...] | start]: the first-load ratio by default, the others on request.
 // A run that misses a target ends with exit code 1, after its summary.
 import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { runPay } from './pay.mjs';
+import { runStart } from './start.mjs';
 
 const [name, ...rest] = process.argv.slice(2);
 const runsAt = rest.indexOf('--runs');
@@ -19,7 +20,8 @@ if (!name) await runBundle();
 else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
 else if (name === 'api') summarise(await runApi(rest));
 else if (name === 'pay') summarise(await runPay(rest));
+else if (name === 'start') summarise(await runStart());
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start]');
   process.exit(2);
 }

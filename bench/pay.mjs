@@ -32,7 +32,7 @@ async function everyone(buyers, each) {
   return { seconds: (performance.now() - started) / 1000, times: times.sort((a, b) => a - b) };
 }
 
-async function payOne(engine, postgresUrl, { members, ordersEach }) {
+async function payOne(engine, postgresUrl, { members, ordersEach, smoke }) {
   const store = await scratchStore(engine, postgresUrl);
   const stops = [store.drop];
   try {
@@ -59,8 +59,9 @@ async function payOne(engine, postgresUrl, { members, ordersEach }) {
     const rate = orders / pay.seconds;
     const p99 = percentile(pay.times, 0.99);
     const misses = [];
-    if (rate < payTargets.ordersPerSecond) misses.push(`${rate.toFixed(0)} paid orders/s < ${payTargets.ordersPerSecond}`);
-    if (p99 > payTargets.p99Ms) misses.push(`payment p99 ${p99.toFixed(0)} ms > ${payTargets.p99Ms} ms`);
+    // a smoke run proves the payments and the ledger, not the speed
+    if (!smoke && rate < payTargets.ordersPerSecond) misses.push(`${rate.toFixed(0)} paid orders/s < ${payTargets.ordersPerSecond}`);
+    if (!smoke && p99 > payTargets.p99Ms) misses.push(`payment p99 ${p99.toFixed(0)} ms > ${payTargets.p99Ms} ms`);
     const balanced = ledger.paidOrders === orders && ledger.paidTrades === orders && ledger.debits === orders && ledger.unbalanced === 0;
     if (!balanced) misses.push('ledger check failed');
     if (refused.length) misses.push(`${refused.length} refused (first: ${refused[0]})`);
@@ -77,8 +78,9 @@ async function payOne(engine, postgresUrl, { members, ordersEach }) {
 export async function runPay(args) {
   const given = Object.fromEntries(args.map((a) => a.split('=')));
   const engines = (given.engines ?? 'sqlite,postgres').split(',');
-  const members = Number(given.members ?? 50);
-  const ordersEach = Number(given.orders ?? 20);
+  const smoke = 'smoke' in given;
+  const members = Number(given.members ?? (smoke ? 5 : 50));
+  const ordersEach = Number(given.orders ?? (smoke ? 2 : 20));
   const cleanup = [];
   const summary = [];
   try {
@@ -92,7 +94,7 @@ export async function runPay(args) {
         }
         url = pg.url;
       }
-      summary.push(await payOne(engine, url, { members, ordersEach }));
+      summary.push(await payOne(engine, url, { members, ordersEach, smoke }));
     }
   } finally {
     while (cleanup.length) await cleanup.pop()();

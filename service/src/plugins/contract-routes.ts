@@ -54,8 +54,9 @@ function envelopeSchema(data: TSchema, flat = false) {
  * (a field it lacks, a fraction where it says integer) fails the request instead of being trimmed.
  */
 function answerWriter(path: string, schema: TSchema, strict: boolean): (payload: ApiEnvelope) => string {
-  const fast = fastJson(schema);
-  const write = (payload: ApiEnvelope) => (payload.data === null ? JSON.stringify(payload) : fast(payload));
+  // built with the endpoint's first answer: building them all costs the start a tenth
+  let fast: ((payload: ApiEnvelope) => string) | undefined;
+  const write = (payload: ApiEnvelope) => (payload.data === null ? JSON.stringify(payload) : (fast ??= fastJson(schema))(payload));
   if (!strict) return write;
   return (payload) => {
     const out = write(payload);
