@@ -80,6 +80,9 @@ export class ChatRelay {
   /** room channel subscriptions of this instance, while it holds connections of the room */
   private readonly subscriptions = new Map<number, Promise<() => Promise<void>>>();
   private readonly recordTtlMs: number;
+  /** cleanups of closed connections still running; the shared state must outlive them */
+  private readonly pending = new Set<Promise<void>>();
+  private closing = false;
 
   constructor(
     private readonly pingIntervalMs: number,
@@ -223,12 +226,24 @@ export class ChatRelay {
       clearInterval(timer);
       this.connections.delete(c.clientId);
       this.drop(c);
-      void this.forget(c.clientId).catch((err) => this.log.warn({ err }, 'chat connection cleanup failed'));
+      if (!this.closing) this.track(this.forget(c.clientId));
     });
     // the record exists before the client can learn its id
     void ready.then(() => this.send(c.clientId, { type: 'init', client_id: c.clientId } satisfies InitFrame))
       .catch((err) => this.log.warn({ err }, 'chat connection record failed'));
     return c;
+  }
+
+  private track(work: Promise<void>): void {
+    const p = work.catch((err) => this.log.warn({ err }, 'chat connection cleanup failed')).finally(() => this.pending.delete(p));
+    this.pending.add(p);
+  }
+
+  /** Before the service stops: its connections leave their rooms while the shared state is still there. */
+  async shutdown(): Promise<void> {
+    this.closing = true;
+    for (const id of this.connections.keys()) this.track(this.forget(id));
+    await Promise.all(this.pending);
   }
 
   /** A closed connection leaves its room (the room is told) and is forgotten everywhere. */
@@ -284,7 +299,8 @@ export const chatRelayPlugin = fp<{ pingIntervalMs: number; allowedOrigin: (orig
         void relay.move(m.clientId, m.room).catch((err) => app.log.warn({ err }, 'chat bind failed'));
       }),
     ]);
-    app.addHook('onClose', async () => {
+    app.addHook('preClose', async () => {
+      await relay.shutdown();
       for (const end of ends) await end();
     });
 
