@@ -79,12 +79,18 @@ describe('posting in a room', () => {
     expect((await say(t.app, viewer, freeAnchor.id, s, frame(freeAnchor.id, 'x', f))).body).toMatchObject({ code: 0, msg });
   });
 
-  it('refuses a post without a connection bound to the room, except from the broadcaster', async () => {
+  it('takes posts only from members who may watch the room, with a connection or without', async () => {
     const s = await socket();
-    expect((await say(t.app, other, paidAnchor.id, null, frame(paidAnchor.id, 'hi'))).body.msg).toBe('请先进入直播间');
     await bind(t.app, other, freeAnchor.id, s);
-    expect((await say(t.app, other, paidAnchor.id, s, frame(paidAnchor.id, 'hi'))).body.msg).toBe('请先进入直播间');
+    expect((await say(t.app, other, paidAnchor.id, s, frame(paidAnchor.id, 'hi'))).body.msg).toBe('请先购买直播课程');
+    expect((await say(t.app, other, paidAnchor.id, null, frame(paidAnchor.id, 'hi'))).body.msg).toBe('请先购买直播课程');
+    expect((await say(t.app, buyer, paidAnchor.id, null, frame(paidAnchor.id, '点了3个🧡', { event: '' }))).body.code).toBe(1);
     expect((await say(t.app, paidAnchor, paidAnchor.id, null, frame(paidAnchor.id, '直播设置修改', { event: 'set', config: { title: 'x' } }))).body.code).toBe(1);
+    // an arrival needs the connection it counts
+    const mine = await socket();
+    const before = (await bind(t.app, buyer, paidAnchor.id, mine)).body.data.num;
+    expect((await say(t.app, buyer, paidAnchor.id, null, frame(paidAnchor.id, '来了', { event: 'enter' }))).body.code).toBe(1);
+    expect((await bind(t.app, buyer, paidAnchor.id, mine)).body.data.num).toBe(before);
   });
 
   it('limits each member to 5 frames a second', async () => {

@@ -81,8 +81,9 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
         if (boundHere) await chat.leave(clientId!, record);
         return ok(null);
       }
-      // a viewer posts through a connection bound to the room; the broadcaster's assistant holds none
-      if (!boundHere && !(isAnchor && !clientId)) throw new Refusal('请先进入直播间');
+      // a member who may watch the room may post to it, also once the connection has gone (a
+      // burst of likes ends after the panel has closed) and without one (the assistant)
+      if (!boundHere && !(await mayWatch(db, me.id, r))) throw new Refusal('请先购买直播课程');
       if (mutedOut(post, r.isTaboo, isAnchor)) throw new Refusal('已禁言');
       // an arrival counts once per connection; a repeat goes nowhere
       if (post.event === 'enter' && !(boundHere && (await chat.enter(clientId!, r.room)))) return ok(null);
