@@ -82,17 +82,14 @@ export async function giveGift(db: Db, g: Give, now = unixNow()): Promise<void> 
   });
 }
 
-/** How long after a give its chat line may still go out. */
-const announceWindow = 600;
-
 /**
  * The text of the giver's oldest gift in the room not yet announced, which is marked as
  * announced; null when there is none (a gift line without a gift).
  */
-export async function takeAnnouncement(db: Db, memberId: number, room: number, now = unixNow()): Promise<string | null> {
+export async function takeAnnouncement(db: Db, memberId: number, room: number): Promise<string | null> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const row = await db.selectFrom('gift_records').select(['id', 'gift_name', 'num'])
-      .where('member_id', '=', memberId).where('room', '=', room).where('announced', '=', 0).where('created_at', '>=', now - announceWindow)
+      .where('member_id', '=', memberId).where('room', '=', room).where('announced', '=', 0)
       .orderBy('id').limit(1).executeTakeFirst();
     if (!row) return null;
     const taken = await db.updateTable('gift_records').set({ announced: 1 }).where('id', '=', row.id).where('announced', '=', 0).executeTakeFirst();

@@ -109,7 +109,7 @@ export async function recommendedCards(db: Db, ids: number[], size: number, orig
   const { courseIds, goodsIds } = splitKeys(ids);
   const [courses, goods] = await Promise.all([
     courseIds.length ? db.selectFrom('courses').select(courseCols).where('id', 'in', courseIds).execute() : [],
-    goodsIds.length ? db.selectFrom('goods').select(goodsCols).where('id', 'in', goodsIds).where('on_sale', '=', 1).execute() : [],
+    goodsIds.length ? db.selectFrom('goods').select(goodsCols).where('id', 'in', goodsIds).where('on_sale', '=', 1).where('sku_count', '>', 0).execute() : [],
   ]);
   const byKey = new Map<number, LiveGoodsCard>([
     ...courses.map((c) => [c.id, courseCard(c, origin)] as const),
@@ -119,17 +119,18 @@ export async function recommendedCards(db: Db, ids: number[], size: number, orig
   return { data: all.slice(0, size), total: all.length };
 }
 
-/** What a broadcaster may recommend: the first `size` of the courses, then of the goods on sale. */
+/**
+ * What a broadcaster may recommend: the first `size` of the courses in catalogue order, then of
+ * the goods on sale, newest first. `total` counts what was answered (the chooser reads no more).
+ */
 export async function choosableCards(db: Db, size: number, origin: string): Promise<{ data: LiveGoodsCard[]; total: number }> {
-  const courses = await db.selectFrom('courses').select(courseCols).orderBy('id').limit(size).execute();
+  const courses = await db.selectFrom('courses').select(courseCols).orderBy('sort').orderBy('id').limit(size).execute();
   const goods = courses.length < size
-    ? await db.selectFrom('goods').select(goodsCols).where('on_sale', '=', 1).orderBy('id').limit(size - courses.length).execute()
+    ? await db.selectFrom('goods').select(goodsCols).where('on_sale', '=', 1).where('sku_count', '>', 0)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(size - courses.length).execute()
     : [];
-  const [c, g] = await Promise.all([
-    db.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('on_sale', '=', 1).executeTakeFirstOrThrow(),
-  ]);
-  return { data: [...courses.map((x) => courseCard(x, origin)), ...goods.map((x) => goodsCard(x, origin))], total: Number(c.n) + Number(g.n) };
+  const data = [...courses.map((x) => courseCard(x, origin)), ...goods.map((x) => goodsCard(x, origin))];
+  return { data, total: data.length };
 }
 
 /** Which of these keys name a course or goods on sale. */
@@ -137,7 +138,7 @@ export async function existingKeys(db: Db, keys: number[]): Promise<Set<number>>
   const { courseIds, goodsIds } = splitKeys(keys);
   const [courses, goods] = await Promise.all([
     courseIds.length ? db.selectFrom('courses').select('id').where('id', 'in', courseIds).execute() : [],
-    goodsIds.length ? db.selectFrom('goods').select('id').where('id', 'in', goodsIds).where('on_sale', '=', 1).execute() : [],
+    goodsIds.length ? db.selectFrom('goods').select('id').where('id', 'in', goodsIds).where('on_sale', '=', 1).where('sku_count', '>', 0).execute() : [],
   ]);
   return new Set([...courses.map((c) => c.id), ...goods.map((g) => goodsKey(g.id))]);
 }
