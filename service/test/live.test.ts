@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { liveCommand } from '../src/modules/live/admin.ts';
 import { build, post, type Built } from './helper.ts';
 import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person, type Socket } from './live-fixture.ts';
 
@@ -159,5 +160,35 @@ describe('room settings', () => {
     expect((await post(t.app, '/platform/live/live_echo', {}, paidAnchor.token)).body.data).toMatchObject({
       recommend_courses: picks.join(','), cover: String(upload.id), cover_path: expect.stringMatching(/\/uploads\/a{32}\.png$/),
     });
+  });
+});
+
+describe('npm run admin -- live', () => {
+  const run = async (...args: string[]) => {
+    const out: string[] = [];
+    const code = await liveCommand.run(args, { db: t.db, settings: {} as never, print: (l) => out.push(l), complain: (l) => out.push(l) });
+    return { code, out: out.join('\n') };
+  };
+
+  it('makes a member a broadcaster with a room of their own, and no longer one', async () => {
+    const s = await socket();
+    expect((await run('anchor', mobiles.other, 'on')).out).toBe(`member ${other.id} (${mobiles.other}) is now a broadcaster; room ${other.id}`);
+    expect((await bind(t.app, buyer, other.id, s)).body.code).toBe(1);
+    expect((await run('anchor', String(other.id), 'off')).code).toBe(0);
+    expect((await bind(t.app, buyer, other.id, s)).body.msg).toBe('直播间不存在');
+    expect((await run('anchor', 'nobody', 'on')).code).toBe(1);
+    expect((await run('anchor', mobiles.other, 'maybe')).code).toBe(1);
+  });
+
+  it.each([
+    { args: ['gift-limit', '300'], out: 'daily gift limit: 300.00 beans', then: ['gift-limit'], shown: '300.00' },
+    { args: ['gift-share', '70'], out: 'broadcaster\'s share of gifts: 70%', then: ['gift-share'], shown: '70' },
+  ])('sets $args', async ({ args, out, then, shown }) => {
+    expect(await run(...args)).toEqual({ code: 0, out });
+    expect((await run(...then)).out).toBe(shown);
+  });
+
+  it.each([['gift-limit', '-1'], ['gift-limit', 'Infinity'], ['gift-share', '101'], ['gift-share', '5.5']])('refuses %s %s', async (...args) => {
+    expect((await run(...args)).code).toBe(1);
   });
 });
