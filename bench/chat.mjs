@@ -2,10 +2,9 @@
 // `ws` broadcast loop, the service, and two instances of the service sharing Redis.
 import { execFileSync, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { request, Agent } from 'node:http';
-import { createServer } from 'node:net';
-import { child, now } from './chat/proc.mjs';
-import { scratchDir } from './api/stores.mjs';
+import { Agent } from 'node:http';
+import { child, now, postJson } from './chat/proc.mjs';
+import { freePort, scratchDir } from './api/stores.mjs';
 
 const cleanup = [];
 async function undo() {
@@ -19,30 +18,8 @@ function parseArgs(args) {
   return Object.values(o).every((v) => Number.isInteger(v) && v > 0) && o.clients <= 5000 ? o : null;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const agent = new Agent({ keepAlive: true, maxSockets: 32 });
-function post(port, path, body, token) {
-  return new Promise((resolve, reject) => {
-    const data = Buffer.from(JSON.stringify(body));
-    const req = request({ agent, host: '127.0.0.1', port, path, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': data.length, ...(token ? { authorization: token } : {}) } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-    });
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const post = (port, path, body, token) => postJson(port, path, body, token, agent);
 
 /** The clients, spread over a few processes so that receiving is not what is measured. */
 async function openClients(ports, options, room, tokens, bind) {

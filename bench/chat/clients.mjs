@@ -2,9 +2,8 @@
 // connections per address): they answer pings, bind to the room when the target is the
 // service, and record every posted frame's delay and the order frames came in (as a hash, so
 // that every client can be shown to have seen the same order).
-import { request } from 'node:http';
 import WebSocket from 'ws';
-import { now } from './proc.mjs';
+import { now, postJson as post } from './proc.mjs';
 
 const PONG = '{"type":"pong"}';
 /** Delay histogram: 0.1 ms buckets up to 5 s, then one overflow bucket. */
@@ -12,19 +11,6 @@ const bucketMs = 0.1;
 const buckets = 50_000;
 
 let clients = [];
-
-function post(port, path, body, token) {
-  return new Promise((resolve, reject) => {
-    const data = Buffer.from(JSON.stringify(body));
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': data.length, authorization: token } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-    });
-    req.on('error', reject);
-    req.end(data);
-  });
-}
 
 function open({ port, token, address, room, bind }) {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,6 @@
 // Child processes of the chat benchmark, spoken to by messages in both directions.
 import { fork } from 'node:child_process';
+import { request } from 'node:http';
 import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -42,3 +43,18 @@ export function child(file, env = {}, { ts = false } = {}) {
 
 /** Wall-clock milliseconds with sub-millisecond precision, comparable across processes. */
 export const now = () => performance.timeOrigin + performance.now();
+
+/** POSTs JSON to the loopback service as the app does (the token bare) and answers the parsed envelope. */
+export function postJson(port, path, body, token, agent) {
+  return new Promise((resolve, reject) => {
+    const data = Buffer.from(JSON.stringify(body));
+    const headers = { 'content-type': 'application/json', 'content-length': data.length, ...(token ? { authorization: token } : {}) };
+    const req = request({ agent, host: '127.0.0.1', port, path, method: 'POST', headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+    });
+    req.on('error', reject);
+    req.end(data);
+  });
+}
