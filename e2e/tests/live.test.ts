@@ -63,9 +63,9 @@ describe('a live room with two members', () => {
   });
 
   it('sends a member who has not bought the room\'s course to the course', { timeout: 60_000 }, async () => {
-    const mobile = await newMember();
     const room = (JSON.parse(admin('member', 'show', '13800000004')) as { id: number }).id;
-    const p = await memberPhone(phone, mobile);
+    // a demo member who has bought no course
+    const p = await memberPhone(phone, '13800000003');
     await p.open(`/pages/live/live-player?room=${room}`);
     const dialog = visible(p.page, '.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('请先购买直播课程');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/gift/age.ts';
-import { setGiftSetting } from '../src/modules/gift/repo.ts';
+import { giftTotal, setGiftSetting } from '../src/modules/gift/repo.ts';
 import { idCardKey } from '../src/modules/realname/id-card-key.ts';
 import { idCardCheckChar } from '../src/modules/realname/rules.ts';
 import { ledgerSum } from '../src/modules/wallet/repo.ts';
@@ -54,6 +54,10 @@ describe('gifts', () => {
     expect(await entries(viewer.id, 9)).toBe(10);
     expect(await ledgerSum(t.db, viewer.id)).toBe(0);
     expect(await balance(anchor.id)).toBe(before + 10 * 50);
+    // the session's takings: what the viewers paid within its span
+    const at = Math.floor(Date.now() / 1000);
+    expect(await giftTotal(t.db, anchor.id, at - 60, at + 60)).toBeGreaterThanOrEqual(1000);
+    expect(await giftTotal(t.db, anchor.id, at + 60, at + 120)).toBe(0);
     expect(await ledgerSum(t.db, anchor.id)).toBe(await balance(anchor.id));
   });
 

@@ -16,8 +16,8 @@ declare module 'fastify' {
 export interface ChatConnection {
   clientId: string;
   socket: WebSocket;
-  /** a ping went out and no exact pong has come back yet */
-  awaitingPong: boolean;
+  /** pings sent since the last exact pong */
+  unanswered: number;
   /** the room this connection is bound to on this instance */
   room: number | null;
 }
@@ -212,14 +212,14 @@ export class ChatRelay {
   }
 
   accept(socket: WebSocket): ChatConnection {
-    const c: ChatConnection = { clientId: randomBytes(12).toString('hex'), socket, awaitingPong: false, room: null };
+    const c: ChatConnection = { clientId: randomBytes(12).toString('hex'), socket, unanswered: 0, room: null };
     this.connections.set(c.clientId, c);
     const fresh: ClientRecord = { member: null, name: '', room: null };
     const ready = this.shared.put(clientKey(c.clientId), JSON.stringify(fresh), this.recordTtlMs);
     const timer = setInterval(() => this.heartbeat(c), this.pingIntervalMs);
     socket.on('message', (data, isBinary) => {
       // clients write nothing but pongs on this channel; anything else is ignored
-      if (!isBinary && data.toString() === PONG_TEXT) c.awaitingPong = false;
+      if (!isBinary && data.toString() === PONG_TEXT) c.unanswered = 0;
     });
     socket.on('error', (err) => this.log.debug({ err, clientId: c.clientId }, 'chat connection error'));
     socket.on('close', () => {
@@ -253,13 +253,14 @@ export class ChatRelay {
     if (record) await this.leave(clientId, record);
   }
 
+  /** A connection that has left two pings in a row unanswered is gone. */
   private heartbeat(c: ChatConnection): void {
-    if (c.awaitingPong) {
+    if (c.unanswered >= 2) {
       this.log.debug({ clientId: c.clientId }, 'chat connection dropped: no pong');
       c.socket.terminate();
       return;
     }
-    c.awaitingPong = true;
+    c.unanswered += 1;
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(pingText);
     void this.refresh(c.clientId).catch((err) => this.log.warn({ err }, 'chat connection refresh failed'));
   }

@@ -87,7 +87,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       if (mutedOut(post, r.isTaboo, isAnchor)) throw new Refusal('已禁言');
       // an arrival counts once per connection; a repeat goes nowhere
       if (post.event === 'enter' && !(boundHere && (await chat.enter(clientId!, r.room)))) return ok(null);
-      let msg = post.msg;
+      // an arrival reads the same whoever posts it
+      let msg = post.event === 'enter' ? '来了' : post.msg;
       if (post.type === 'gift') {
         const announced = await takeAnnouncement(db, me.id, r.room);
         if (announced === null) throw new Refusal('礼物消息无效');
