@@ -3,7 +3,7 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
-import { stampedFrame } from '../../plugins/chat-relay.ts';
+import { stampedFrame } from '../../plugins/chat-rooms.ts';
 import { currentMember, type Member } from '../../plugins/auth.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { takeAnnouncement } from '../gift/repo.ts';
