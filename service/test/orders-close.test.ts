@@ -190,7 +190,7 @@ describe('an outside payment after the order closed', () => {
     expect(JSON.parse(res.body).return_code).toBe('SUCCESS');
     const recorded = await tradeOf(o.trade_sn);
     expect(recorded).toMatchObject({ status: 1, provider_txn: expect.any(String), refund_due_at: expect.any(Number), refunded_at: expect.any(Number) });
-    expect(shop.t.logs.some((l) => l.includes('closed order: refunded') && l.includes(o.trade_sn))).toBe(true);
+    expect(shop.t.logs.some((l) => l.includes('paid from outside for nothing (订单已关闭): refunded') && l.includes(o.trade_sn))).toBe(true);
     // the provider reporting it again changes nothing
     expect(JSON.parse((await shop.t.app.inject(wechatNotice(key, o.trade_sn, 3000))).body).return_code).toBe('SUCCESS');
     expect(await tradeOf(o.trade_sn)).toEqual(recorded);

@@ -66,7 +66,7 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
         return answer(reply, provider, true);
       }
       const why = owed.kind === 'duplicate' ? owedReasons.duplicate : owedReasons.late;
-      const made = owed.state === 'done' || (await app.refunds.attempt(owed.id)).state === 'done';
+      const made = owed.state === 'done' || (await app.refunds.attempt(owed.id, undefined, true)).state === 'done';
       if (!made) {
         request.log.error({ ...log, refund_sn: owed.refund_sn }, `paid from outside for nothing (${why}): refund not made yet`);
         return answer(reply, provider, false, `${why}，退款未完成`);

@@ -83,8 +83,11 @@ const isOutside = (payType: string): payType is OutsidePayType => (outsidePayTyp
 export interface RefundDesk {
   /** the configured providers refunds go through */
   providers: PaymentProviders;
-  /** asks the provider for a due refund now, unless another instance is; what came of it */
-  attempt(id: number, now?: number): Promise<Attempt>;
+  /**
+   * Asks the provider for a pending refund now, unless another instance is; what came of it.
+   * Only once it is due, unless `early` (the provider reporting the payment again is a fine time).
+   */
+  attempt(id: number, now?: number, early?: boolean): Promise<Attempt>;
   /** asks once for each due refund; the number made */
   round(now?: number): Promise<number>;
 }
@@ -118,9 +121,9 @@ export function refundDesk(
     }
   }
 
-  async function attempt(id: number, now = unixNow()): Promise<Attempt> {
+  async function attempt(id: number, now = unixNow(), early = false): Promise<Attempt> {
     const r = await db.updateTable('refunds').set({ lease_until: now + leaseSeconds, attempts: sql<number>`attempts + 1` })
-      .where('id', '=', id).where('state', '=', 'pending').where('next_try_at', '<=', now)
+      .where('id', '=', id).where('state', '=', 'pending').$if(!early, (q) => q.where('next_try_at', '<=', now))
       .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', now)]))
       .returningAll().executeTakeFirst();
     if (!r) return { state: 'busy' };
