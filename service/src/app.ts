@@ -78,7 +78,7 @@ export interface BuildOptions {
   pingIntervalMs?: number;
   /** default: the development sender, which writes codes to the log */
   sms?: SmsSender;
-  /** default: the sandbox's authorisation server */
+  /** default: the sandbox's authorisation server, and none in production */
   wechat?: WechatProvider;
   /** WeChat Pay and Alipay; default: the sandbox providers, and none in production */
   payments?: PaymentProviders;
@@ -228,7 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.register(systemRoutes);
   app.register(memberRoutes);
-  app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(options.db) });
+  app.register(accountRoutes, { wechat: options.wechat ?? (options.nodeEnv === 'production' ? undefined : sandboxWechatProvider(options.db)) });
   app.register(contentRoutes);
   app.register(courseRoutes, { mediaSecret: options.mediaSecret });
   app.register(reviewRoutes);

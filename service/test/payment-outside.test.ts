@@ -306,6 +306,9 @@ describe('where the sandbox runs', () => {
       }
       for (const path of ['/sandbox/pay/checkout', '/sandbox/pay/confirm', '/payment/notify/wechat', '/payment/notify/alipay'])
         expect(prod.app.hasRoute({ method: 'POST', url: path })).toBe(false);
+      // nor WeChat login through the sandbox's test identities
+      const login = await post(prod.app, '/member/login/wechat_login', { authResult: { access_token: 'a'.repeat(20), openid: 'o'.repeat(20) } });
+      expect(login.body).toMatchObject({ code: 0, msg: '暂不支持微信登录' });
     } finally {
       await prod.close();
     }
