@@ -18,7 +18,7 @@ async function admin(...args: string[]): Promise<{ code: number; out: string; er
   return adminWith({}, ...args);
 }
 
-async function adminWith(env: Record<string, string>, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+async function adminWith(env: Record<string, string | undefined>, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: serviceDir,

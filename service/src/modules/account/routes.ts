@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ApiEnvelope, ResponseOf, TokenData } from '@lumora/contract';
+import { isMobile, type ApiEnvelope, type ResponseOf, type TokenData } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
@@ -13,7 +13,7 @@ import {
 } from '../member/repo.ts';
 import { addressBudget, clearPasswordAttempts, countPasswordAttempt } from './limits.ts';
 import { issueToken, revokeAllTokens, revokeToken, tokenLifetimeSeconds } from './repo.ts';
-import { checkMobile, checkNewPassword, isMobile, isSmsPurpose, loginRules, smsRules } from './rules.ts';
+import { checkMobile, checkNewPassword, isSmsPurpose, loginRules, smsRules } from './rules.ts';
 import { consumeCode, dropCode, issueCode } from './sms-codes.ts';
 import { findPending, savePending, takePending, type WechatProfile, type WechatProvider } from './wechat.ts';
 
