@@ -31,9 +31,10 @@ const isOutside = (payType: string): payType is OutsidePayType => (outsidePayTyp
 /**
  * The order of an approved request is refunded, in the caller's transaction: the order refunded
  * (-2) from after-sales, the trade marked refunded, the goods back in stock, the refund's id on
- * the request. Each step guarded, so it happens once.
+ * the request. Each step guarded, so it happens once. The one place an order is refunded, from
+ * the balance or through a provider: what follows a refund belongs here.
  */
-async function completeRefund(trx: Db, orderId: number, tradeId: number, refundSn: string, refundId: string | null, now: number): Promise<void> {
+async function refundOrder(trx: Db, orderId: number, tradeId: number, refundSn: string, refundId: string | null, now: number): Promise<void> {
   const moved = await trx.updateTable('orders').set({ status: orderStatus.refunded })
     .where('id', '=', orderId).where('status', '=', orderStatus.afterSales).executeTakeFirst();
   if (changed(moved) === 0) throw new Error(`order ${orderId} left after-sales while its refund was under way`);
@@ -50,7 +51,7 @@ async function orderOfRefund(trx: Db, refundSn: string): Promise<number> {
 /** What an after-sales refund through a provider writes once the provider answered. */
 export const afterSalesRefundEffects: RefundEffects = {
   async done(trx, refund, now) {
-    await completeRefund(trx, await orderOfRefund(trx, refund.refund_sn), refund.trade_id, refund.refund_sn, refund.refund_id, now);
+    await refundOrder(trx, await orderOfRefund(trx, refund.refund_sn), refund.trade_id, refund.refund_sn, refund.refund_id, now);
   },
   // the provider moved nothing: the request is the operator's to decide again
   async refused(trx, refund) {
@@ -90,7 +91,7 @@ export async function approveRefund(
     const pending = await closePending(trx, order.id, 'approved', now, reason);
     if (!pending) throw new NotRefunded('no pending after-sales request', true);
     if (trade.pay_type === 'deposit') {
-      await completeRefund(trx, order.id, trade.id, refundSn, null, now);
+      await refundOrder(trx, order.id, trade.id, refundSn, null, now);
       await moveBalance(trx, {
         memberId: order.member_id, kind: entryKinds.refund, amountCents: trade.amount_cents, info: '退款', tradeId: trade.id, orderId: order.id,
       }, now);

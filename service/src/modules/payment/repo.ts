@@ -5,6 +5,7 @@ import { unixNow } from '../../lib/time.ts';
 import type { OutsidePayType, PaidNotice } from '../../plugins/payment-providers.ts';
 import { grantCourse } from '../course/learning.ts';
 import { closeIfDue, closeOrder, closeOtherCourseOrders } from '../order/close.ts';
+import { completeOrder } from '../order/complete.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
 import { isUniqueViolation } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
@@ -103,10 +104,10 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
     return order;
   }
   const course = order.kind === 'course';
-  const moved = await trx.updateTable('orders')
-    .set(course ? { status: orderStatus.completed, paid_at: now, completed_at: now } : { status: orderStatus.paid, paid_at: now })
-    .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst();
-  if (changed(moved) === 0) throw alreadyPaid();
+  const moved = course ? await completeOrder(trx, order.id, orderStatus.unpaid, now, true)
+    : changed(await trx.updateTable('orders').set({ status: orderStatus.paid, paid_at: now })
+      .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst()) === 1;
+  if (!moved) throw alreadyPaid();
   if (course && order.course_id !== null && !(await grantCourse(trx, trade.member_id, order.course_id, 'order', now))) throw new CourseHeld();
   return order;
 }
