@@ -37,7 +37,7 @@ async function main([name = '', ...args]: string[]): Promise<number> {
       console.log(allUsage());
       return 0;
     }
-    console.error(name ? `unknown command "${name}" (see npm run admin -- --help)` : allUsage());
+    console.error(name ? `unknown command "${name}" (see npm run admin -- --help)` : 'name a command (see npm run admin -- --help)');
     return 1;
   }
   return runCommand(name, command, args, { print: (line) => console.log(line), complain: (line) => console.error(line) }, async () => {

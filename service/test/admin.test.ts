@@ -116,6 +116,8 @@ describe('the tool as the README shows it', () => {
   it.each([
     { what: 'an unknown option', env: {}, args: ['order', 'list', '--all'], err: /^Unknown option '--all'.*\(usage: npm run admin -- order --help\)$/ },
     { what: 'an option without its value', env: {}, args: ['release', 'set', '1', '2', '2', '--url'], err: /argument missing.*--help\)$/ },
+    { what: 'words that fit no command', env: {}, args: ['bean', 'credit', 'demo'], err: /^these words fit no "bean" command; usage: npm run admin -- bean --help$/ },
+    { what: 'no command at all', env: {}, args: [], err: /^name a command/ },
     { what: 'a setting that is wrong', env: { PORT: 'eighty' }, args: ['member', 'show', 'demo'], err: /^admin: PORT must be a positive whole number, got "eighty"$/ },
     { what: 'production without its settings', env: { NODE_ENV: 'production' }, args: ['member', 'show', 'demo'], err: /^admin: production needs BASE_URL/ },
   ])('refuses $what in one line, without a stack trace', async ({ env, args, err }) => {

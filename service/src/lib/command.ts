@@ -111,3 +111,9 @@ export async function runCommand(
     await close?.();
   }
 }
+
+/** The one line a command says when the words fit none of its forms: where to read them. */
+export function wrongUse(usage: string[]): string {
+  const group = usage[0]?.split(' ')[0] ?? '';
+  return `these words fit no "${group}" command; usage: npm run admin -- ${group} --help`;
+}

@@ -1,4 +1,4 @@
-import type { AdminCommand, CommandContext } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand, type CommandContext } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { orderStatus, statusName } from '../order/status.ts';
@@ -51,7 +51,7 @@ export const refundCommand: AdminCommand = {
     const { db, print, complain } = ctx;
     const [sn, action, ...words] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     if (sn === 'list') {

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { refundCommand } from '../after-sales/admin.ts';
@@ -24,7 +24,7 @@ export const orderCommand: AdminCommand = {
     const [action, ...rest] = args;
     if (action === 'refund') return refundCommand.run(rest, ctx);
     const wrong = () => {
-      complain(`usage:\n  ${usage.join('\n  ')}`);
+      complain(wrongUse(usage));
       return 1;
     };
 

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { unixNow } from '../../lib/time.ts';
 import { allReleases, clearRelease, setRelease, type Release } from './repo.ts';
 
@@ -41,7 +41,7 @@ export const releaseCommand: AdminCommand = {
   async run(args, { db, print, complain, flags = {} }) {
     const [action, ...rest] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     if (action === 'show') {
