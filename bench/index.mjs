@@ -1,7 +1,8 @@
-// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...] | start]: the first-load ratio by default, the others on request.
-// A run that misses a target ends with exit code 1, after its summary.
+// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...] | start | chat [...]]: the first-load ratio by default,
+// the others on request. A run of api, pay or start that misses a target ends with exit code 1, after its summary.
 import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
+import { runChat } from './chat.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { runPay } from './pay.mjs';
 import { runStart } from './start.mjs';
@@ -21,7 +22,8 @@ else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runL
 else if (name === 'api') summarise(await runApi(rest));
 else if (name === 'pay') summarise(await runPay(rest));
 else if (name === 'start') summarise(await runStart());
+else if (name === 'chat') await runChat(rest);
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start | chat [clients=N] [rate=N] [seconds=N]]');
   process.exit(2);
 }

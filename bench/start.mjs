@@ -62,7 +62,7 @@ export async function runStart() {
     await timeStart(entry, { ...common, NODE_ENV: 'development' });
     const modes = {
       development: { ...common, NODE_ENV: 'development' },
-      production: { ...common, NODE_ENV: 'production', BASE_URL: 'https://bench.example.com', DEMO_PASSWORD: 'bench-only-1', DEMO_PAY_PASSWORD: '918273' },
+      production: { ...common, NODE_ENV: 'production', BASE_URL: 'https://bench.example.com', ID_CARD_KEY: 'bench-only-key-of-at-least-32-characters', DEMO_PASSWORD: 'bench-only-1', DEMO_PAY_PASSWORD: '918273' },
     };
     const bareMs = await median(['--input-type=module', '-e', bare], {});
     console.log(`\nstart (median of ${starts}): bare Fastify ${bareMs.toFixed(0)} ms`);
