@@ -1,4 +1,5 @@
 import type { ConfigRecord } from '@lumora/contract';
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 
 /** Keys the operator stores; `socket_url` is not one: it is derived from the service's own address. */
@@ -41,8 +42,10 @@ export function configValueProblem(key: ConfigKey, value: unknown): string | nul
 }
 
 /** The whole stored record; a key nobody stored yet reads as its kind's neutral value. */
+const configRows = compiledQuery<[], { key: string; value: string }>(0, (db) => db.selectFrom('config').select(['key', 'value']));
+
 export async function readConfig(db: Db): Promise<StoredConfig> {
-  const rows = await db.selectFrom('config').select(['key', 'value']).execute();
+  const rows = await configRows(db);
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
   const record: Record<string, unknown> = {};
   for (const key of configKeys) {
