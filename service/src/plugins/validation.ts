@@ -44,62 +44,66 @@ function mentions(schema: unknown, key: string): boolean {
 const isPlainObjectSchema = (s: Node) => s.type === 'object' && isObject(s.properties) && (s.additionalProperties === undefined || typeof s.additionalProperties === 'boolean');
 const isListSchema = (s: Node) => s.type === 'array' && isObject(s.items) && !Array.isArray(s.items);
 
+/** How one pass treats a property: defaults see missing ones, decoders only present ones. */
+interface Pass {
+  /** the schema key that marks work for this pass, on a node or below it */
+  marker: string;
+  own(s: Node): Step | undefined;
+  /** own step first (a default), or last (a decoder wraps the decoded inside) */
+  ownFirst: boolean;
+  property(v: Record<string, unknown>, key: string, step: Step): void;
+  /** TypeBox's own walk, for shapes the contract does not use */
+  fallback(s: Node): Step;
+}
+
+const defaults: Pass = {
+  marker: 'default',
+  own: (s) => ('default' in s
+    ? (v) => (v !== undefined ? v : typeof s.default === 'function' ? (s.default as () => unknown)() : Clone(s.default))
+    : undefined),
+  ownFirst: true,
+  property(v, k, step) {
+    const r = step(v[k]);
+    if (r !== undefined) v[k] = r;
+  },
+  fallback: (s) => (v) => Default(s, v),
+};
+
+const decoders: Pass = {
+  marker: '~codec',
+  own: (s) => s['~codec']?.decode,
+  ownFirst: false,
+  property(v, k, step) {
+    if (v[k] !== undefined) v[k] = step(v[k]);
+  },
+  fallback: (s) => (v) => DecodeUnsafe({}, s, v),
+};
+
 /**
- * TypeBox's `Default` and `Decode` walk the schema afresh on every request. These build the same
+ * TypeBox's `Default` and `Decode` walk the schema afresh on every request. This builds the same
  * walk once per schema: a step per property that has work, nothing for the rest. Shapes our
  * contract does not use (unions with work inside, tuples, records) keep TypeBox's own walk.
  */
-function defaultsOf(s: Node): Step | undefined {
-  if (!mentions(s, 'default')) return undefined;
-  const own: Step | undefined = 'default' in s
-    ? (v) => (v !== undefined ? v : typeof s.default === 'function' ? (s.default as () => unknown)() : Clone(s.default))
-    : undefined;
+function stepOf(s: Node, pass: Pass): Step | undefined {
+  if (!mentions(s, pass.marker)) return undefined;
+  const own = pass.own(s);
   let inner: Step | undefined;
   if (isPlainObjectSchema(s)) {
     const steps = Object.entries(s.properties!).flatMap(([k, p]) => {
-      const step = defaultsOf(p);
+      const step = stepOf(p, pass);
       return step ? [[k, step] as const] : [];
     });
     inner = (v) => {
-      if (!isObject(v)) return v;
-      for (const [k, step] of steps) {
-        const r = step(v[k]);
-        if (r !== undefined) v[k] = r;
-      }
+      if (isObject(v)) for (const [k, step] of steps) pass.property(v, k, step);
       return v;
     };
   } else if (isListSchema(s)) {
-    const step = defaultsOf(s.items as Node);
+    const step = stepOf(s.items as Node, pass);
     if (step) inner = (v) => (Array.isArray(v) ? (v.forEach((x, i) => (v[i] = step(x))), v) : v);
-  } else if (!s.anyOf || s.anyOf.some((x) => mentions(x, 'default'))) {
-    // anything else with defaults below: TypeBox's own walk, own default included
-    return (v) => Default(s, v);
+  } else if (!s.anyOf || s.anyOf.some((x) => mentions(x, pass.marker))) {
+    return pass.fallback(s);
   }
-  if (own && inner) return (v) => inner(own(v));
-  return own ?? inner;
-}
-
-function decoderOf(s: Node): Step | undefined {
-  if (!mentions(s, '~codec')) return undefined;
-  const own = s['~codec']?.decode;
-  let inner: Step | undefined;
-  if (isPlainObjectSchema(s)) {
-    const steps = Object.entries(s.properties!).flatMap(([k, p]) => {
-      const step = decoderOf(p);
-      return step ? [[k, step] as const] : [];
-    });
-    inner = (v) => {
-      if (!isObject(v)) return v;
-      for (const [k, step] of steps) if (v[k] !== undefined) v[k] = step(v[k]);
-      return v;
-    };
-  } else if (isListSchema(s)) {
-    const step = decoderOf(s.items as Node);
-    if (step) inner = (v) => (Array.isArray(v) ? (v.forEach((x, i) => (v[i] = step(x))), v) : v);
-  } else if (!s.anyOf || s.anyOf.some((x) => mentions(x, '~codec'))) {
-    return (v) => DecodeUnsafe({}, s, v);
-  }
-  if (own && inner) return (v) => own(inner(v));
+  if (own && inner) return pass.ownFirst ? (v) => inner(own(v)) : (v) => own(inner(v));
   return own ?? inner;
 }
 
@@ -110,8 +114,8 @@ function decoderOf(s: Node): Step | undefined {
 export const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
   if (!isContractSchema(schema)) throw new Error(`${method} ${url}: the ${httpPart} schema must be a contract schema too`);
   const validator = Compile(schema);
-  const fill = defaultsOf(schema as Node);
-  const decode = decoderOf(schema as Node);
+  const fill = stepOf(schema as Node, defaults);
+  const decode = stepOf(schema as Node, decoders);
   return (value: unknown) => {
     const filled = fill ? fill(value) : value;
     if (!validator.Check(filled)) return { error: validator.Errors(filled) as FastifySchemaValidationError[] };
