@@ -30,6 +30,7 @@ import {
   ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, RealShowData, UserRealNameRequest,
 } from './personal.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
+import { BindPidRequest, InviteFriendsData, InviteFriendsRequest, LevelRecord, TeamData, TeamListRequest, UpgradeAnswer } from './team.ts';
 import { NoFields } from './schema-kit.ts';
 import {
   CartAddRequest, CartDecRequest, CartDelRequest, CartListData, ConfirmOrderPageRequest, CouponListData,
@@ -125,6 +126,11 @@ const schemas = {
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  currLevel: { body: NoFields, data: LevelRecord },
+  selfUpdate: { body: NoFields, data: UpgradeAnswer },
+  teamList: { body: TeamListRequest, data: TeamData },
+  bindPid: { body: BindPidRequest, data: none },
+  inviteFriends: { body: InviteFriendsRequest, data: InviteFriendsData },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

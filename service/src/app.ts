@@ -49,6 +49,7 @@ import financeRoutes from './modules/finance/routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import teamRoutes from './modules/team/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -241,6 +242,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes);
+  app.register(teamRoutes);
   if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
 
   // every instance closes due unpaid orders; each order closes once, whichever instance gets there

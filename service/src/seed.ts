@@ -13,6 +13,7 @@ import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
+import { levelsSeed } from './modules/team/seed.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
@@ -257,6 +258,7 @@ const steps: SeedStep[] = [
     },
   },
   rechargeOptionsSeed,
+  levelsSeed,
 ];
 
 /** Tables whose seed rows carry their own ids. */

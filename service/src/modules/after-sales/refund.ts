@@ -4,6 +4,7 @@ import { unixNow } from '../../lib/time.ts';
 import { outsidePayTypes, type OutsidePayType, type PaymentProviders } from '../../plugins/payment-providers.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderStatus } from '../order/status.ts';
+import { reversePurchase } from '../team/earnings.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { closePending, paidTrade, type AfterSale, type PaidTrade } from './repo.ts';
 
@@ -69,6 +70,7 @@ export async function approveRefund(
     const trade = await paidTrade(trx, order.id);
     const marked = await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', trade.id).where('refunded_at', 'is', null).executeTakeFirst();
     if (changed(marked) === 0) throw new NotRefunded(`trade ${trade.trade_sn} was refunded already`);
+    await reversePurchase(trx, trade.id, now);
     await restock(trx, order.id);
     const refundSn = refundSnOf(order.order_sn);
     let via: RefundVia;

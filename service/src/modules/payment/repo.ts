@@ -8,6 +8,8 @@ import { orderStatus, tradeStatus } from '../order/status.ts';
 import { isUniqueViolation } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { countPurchase } from '../team/earnings.ts';
+import { isUpgradeTrade, settleUpgrade } from '../team/levels.ts';
 
 export interface TradeRow {
   id: number;
@@ -100,6 +102,7 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
   const order = await orderOfTrade(trx, trade);
   if (!order) {
     if (isTopUpTrade(trade)) await settleTopUp(trx, trade, now);
+    if (isUpgradeTrade(trade)) await settleUpgrade(trx, trade, now);
     return { order, courseHeld: false };
   }
   const course = order.kind === 'course';
@@ -108,6 +111,8 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
     .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst();
   if (changed(moved) === 0) throw alreadyPaid();
   const granted = order.kind !== 'course' || order.course_id === null || (await grantCourse(trx, trade.member_id, order.course_id, 'order', now));
+  // a course is complete once paid; goods count when received
+  if (course && granted) await countPurchase(trx, trade.id, now);
   return { order, courseHeld: !granted };
 }
 
@@ -123,10 +128,9 @@ export async function payFromBalance(db: Db, trade: TradeRow, now = unixNow()): 
     // bought meanwhile through another order: this one is refused rather than charged twice
     if (courseHeld) throw new Refusal('您已购买该课程');
     const course = order?.kind === 'course';
-    await moveBalance(trx, {
-      memberId: trade.member_id, kind: course ? entryKinds.coursePurchase : entryKinds.shopPurchase,
-      amountCents: -trade.amount_cents, info: course ? '购买课程' : '购买商品', tradeId: trade.id, orderId: order?.id,
-    }, now);
+    const [kind, info] = isUpgradeTrade(trade) ? [entryKinds.levelUpgrade, '会员升级'] as const
+      : course ? [entryKinds.coursePurchase, '购买课程'] as const : [entryKinds.shopPurchase, '购买商品'] as const;
+    await moveBalance(trx, { memberId: trade.member_id, kind, amountCents: -trade.amount_cents, info, tradeId: trade.id, orderId: order?.id }, now);
   });
 }
 
