@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 
 describe('invitation poster', () => {
-  it.each([
+  it.each<{ from: string; params: Record<string, string>; route: string }>([
     { from: 'the Me page', params: {}, route: `${location.origin}/h5/#/pages/public/register?regcode=C0DE42` },
     { from: 'a live room', params: { route: 'http://svc/h5/#/pages/live/room?room=7', type: 'live' }, route: 'http://svc/h5/#/pages/live/room?room=7&regcode=C0DE42' },
   ])('from $from sends and encodes the link with the code joined by "?" or "&"', async ({ params, route }) => {

@@ -32,7 +32,7 @@ describe('referral team', () => {
   });
 
   it('shows the header and rows of the answer; a new tab starts its layer at page 1 after scrolling', async () => {
-    await open({ [LIST]: (body) => answer([row(Number(body.page) * 10 + Number(body.layer))]) });
+    await open({ [LIST]: (body: Record<string, unknown>) => answer([row(Number(body.page) * 10 + Number(body.layer))]) });
     expect(w.get('.team__award').text()).toBe('￥3.99');
     expect(tabs()).toEqual(['直推(1人)', '间推(2人)']);
     expect(w.get('.team-row__sums').text()).toBe('累计消费￥39.90累计赚取￥3.99');
