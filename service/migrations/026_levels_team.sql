@@ -16,6 +16,9 @@ CREATE TABLE levels (
 ALTER TABLE members ADD COLUMN level_id INTEGER REFERENCES levels (id);
 -- completed purchases less their refunds; kept as a counter so no page sums a member's orders
 ALTER TABLE members ADD COLUMN spent_cents BIGINT NOT NULL DEFAULT 0 CHECK (spent_cents >= 0);
+-- what the member's team has earned them, less reversals: the sum of their earning entries, kept
+-- with each entry so the team page never sums a long ledger
+ALTER TABLE members ADD COLUMN earned_cents BIGINT NOT NULL DEFAULT 0;
 -- the inviter's inviter, so the second layer is one index range rather than a join over the first
 ALTER TABLE members ADD COLUMN grand_inviter_id INTEGER REFERENCES members (id) ON DELETE SET NULL;
 UPDATE members SET grand_inviter_id = (SELECT p.inviter_id FROM members p WHERE p.id = members.inviter_id);

@@ -22,7 +22,14 @@ beforeAll(async () => {
   await setStock(shop.t.db, shop.sku['FX-CUP-1'], 10_000);
   sandbox = sandboxPaymentProviders(await paySandboxKey(shop.t.db, undefined));
 });
-afterEach(() => expectLedgerBalanced(shop.t.db));
+afterEach(async () => {
+  await expectLedgerBalanced(shop.t.db);
+  // what the team page says was earned is what the ledger says
+  const ledger = await shop.t.db.selectFrom('wallet_entries').select((eb) => ['member_id', eb.fn.sum<number>('amount_cents').as('n')])
+    .where('kind', 'in', [entryKinds.commission, entryKinds.commissionReversal]).groupBy('member_id').execute();
+  const earned = await shop.t.db.selectFrom('members').select(['id', 'earned_cents']).where('earned_cents', '!=', 0).execute();
+  expect(new Map(earned.map((m) => [m.id, Number(m.earned_cents)]))).toEqual(new Map(ledger.filter((l) => Number(l.n) !== 0).map((l) => [l.member_id, Number(l.n)])));
+});
 
 const regcodeOf = async (id: number) => (await shop.t.db.selectFrom('members').select('regcode').where('id', '=', id).executeTakeFirstOrThrow()).regcode;
 const bind = async (b: Buyer, inviter: Buyer) => post(shop.t.app, '/member/personal/bind_pid', { is_bind: 1, invite_code: await regcodeOf(inviter.id) }, b.token);

@@ -83,6 +83,8 @@ export interface MembersTable {
   spent_cents: Default<number>;
   /** the inviter's inviter */
   grand_inviter_id: Default<number | null>;
+  /** the sum of the member's earning entries and their reversals */
+  earned_cents: Default<number>;
 }
 
 export interface AccessTokensTable {
@@ -383,7 +385,7 @@ export interface UploadsTable {
 }
 
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id'>;
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents'>;
 
 export interface OrdersTable {
   id: Generated<number>;

@@ -56,7 +56,13 @@ export async function countPurchase(trx: Db, tradeId: number, now = unixNow()): 
       memberId: earnerId, kind: entryKinds.commission, amountCents: cents, info: layerInfo[layer], tradeId: trade.id,
       orderId: trade.order_id ?? undefined,
     }, now);
+    await addEarned(trx, earnerId, cents);
   }
+}
+
+/** Keeps the earner's total in step with the entry just written. */
+async function addEarned(trx: Db, memberId: number, cents: number): Promise<void> {
+  await trx.updateTable('members').set((eb) => ({ earned_cents: eb('earned_cents', '+', cents) })).where('id', '=', memberId).execute();
 }
 
 /** Counts a goods order the member has received, through the trade that paid it. */
@@ -92,5 +98,6 @@ export async function reversePurchase(trx: Db, tradeId: number, now = unixNow())
     await moveBalance(trx, {
       memberId: c.earner_id, kind: entryKinds.commissionReversal, amountCents: -back, info: `${layerInfo[c.layer as Layer]}退回`, tradeId,
     }, now);
+    await addEarned(trx, c.earner_id, -back);
   }
 }

@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { changed, engineOf, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { findMemberByRegcode } from '../member/repo.ts';
-import { entryKinds } from '../wallet/repo.ts';
 import type { Layer } from './earnings.ts';
 
 /** The column that ties a member to the viewer on each layer. */
@@ -24,11 +23,6 @@ export function layerCountQuery(db: Db, memberId: number, layer: Layer) {
   return db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where(layerColumn[layer], '=', memberId);
 }
 
-/** The sum of the member's earning entries and their reversals: what the ledger says was earned. */
-export function earnedTotalQuery(db: Db, memberId: number) {
-  return db.selectFrom('wallet_entries').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('n'))
-    .where('member_id', '=', memberId).where('kind', 'in', [entryKinds.commission, entryKinds.commissionReversal]);
-}
 
 export interface TeamRow {
   id: number;
@@ -58,9 +52,9 @@ export async function teamFacts(db: Db, memberId: number): Promise<TeamFacts> {
   const [direct, second, earned] = await Promise.all([
     layerCountQuery(db, memberId, 1).executeTakeFirstOrThrow(),
     layerCountQuery(db, memberId, 2).executeTakeFirstOrThrow(),
-    earnedTotalQuery(db, memberId).executeTakeFirstOrThrow(),
+    db.selectFrom('members').select('earned_cents').where('id', '=', memberId).executeTakeFirstOrThrow(),
   ]);
-  return { direct: Number(direct.n), second: Number(second.n), earnedCents: Number(earned.n) };
+  return { direct: Number(direct.n), second: Number(second.n), earnedCents: Number(earned.earned_cents) };
 }
 
 /** Whether `memberId` is `ancestorId` or sits anywhere below them in the inviter links. */
