@@ -22,8 +22,9 @@ ALTER TABLE members ADD COLUMN earned_cents BIGINT NOT NULL DEFAULT 0;
 -- the inviter's inviter, so the second layer is one index range rather than a join over the first
 ALTER TABLE members ADD COLUMN grand_inviter_id INTEGER REFERENCES members (id) ON DELETE SET NULL;
 UPDATE members SET grand_inviter_id = (SELECT p.inviter_id FROM members p WHERE p.id = members.inviter_id);
--- each layer newest first, and its count, from the index alone
+-- each layer newest first, and its count, from the index alone; the inviter's own index is its prefix
 CREATE INDEX members_inviter_newest ON members (inviter_id, id);
+DROP INDEX members_inviter;
 CREATE INDEX members_grand_inviter_newest ON members (grand_inviter_id, id);
 
 -- One purchase of a level, paid through its trade; the level rises once, when the trade turns paid.
