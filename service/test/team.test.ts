@@ -5,6 +5,7 @@ import { payFromOutside } from '../src/modules/payment/repo.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import { setConfigValue } from '../src/modules/system/repo.ts';
+import { levelCommand, teamCommand } from '../src/modules/team/admin.ts';
 import { commissionCents } from '../src/modules/team/earnings.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import type { PaymentProviders } from '../src/plugins/payment-providers.ts';
@@ -236,5 +237,27 @@ describe('invite_friends', () => {
     expect(live).toMatchObject({ type: 'live', url: room });
     const foreign = (await post(shop.t.app, '/member/personal/invite_friends', { type: 'live', route: 'https://evil.example/h5/#/pages/x' }, m.token)).body.data;
     expect(foreign).toMatchObject({ type: 'register', url: plain.url });
+  });
+});
+
+describe('operator commands', () => {
+  async function run(command: typeof levelCommand, ...args: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await command.run(args, { db: shop.t.db, settings: {} as never, print: (l) => out.push(l), complain: (l) => err.push(l) });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  it('lists the levels, puts a member on one by name, and shows a team with what it earned', async () => {
+    const { a, b, c } = await chain();
+    await courseBought(c);
+    const listed = await run(levelCommand, 'list');
+    expect(listed.out.split('\n').map((l) => JSON.parse(l).name)).toEqual(['普通会员', '白银会员', '黄金会员', '钻石会员']);
+    expect(await run(levelCommand, 'set', String(b.id), '黄金会员')).toMatchObject({ code: 0 });
+    expect((await level(b)).body.data).toMatchObject({ level_name: '黄金会员', next_level_name: '钻石会员' });
+    expect(await run(levelCommand, 'set', String(b.id), '青铜')).toMatchObject({ code: 1, err: expect.stringContaining('no level "青铜"') });
+    const shown = JSON.parse((await run(teamCommand, 'show', String(a.id))).out);
+    expect(shown).toMatchObject({ earned: '1.99', direct_count: 1, second_count: 1, direct: [{ id: b.id }], second: [{ id: c.id, spent: '39.90', earned: '1.99' }] });
+    expect(await run(teamCommand, 'show', 'nobody')).toMatchObject({ code: 1, err: 'no member "nobody"' });
   });
 });
