@@ -4,6 +4,7 @@ import { shipOrder } from '../src/modules/order/actions.ts';
 import { payFromOutside } from '../src/modules/payment/repo.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
+import { refundsThrough } from '../src/modules/payment/setup.ts';
 import { setConfigValue } from '../src/modules/system/repo.ts';
 import { levelCommand, teamCommand } from '../src/modules/team/admin.ts';
 import { commissionCents } from '../src/modules/team/earnings.ts';
@@ -114,7 +115,7 @@ describe('earnings', () => {
       order_id: o.id, member_id: c.id, kind: 1, cause: '质量问题', contact_mobile: '13900001111', amount_cents: 6000, state: 'pending',
       prior_status: 5, created_at: 1, decided_at: null,
     }).execute();
-    const results = await Promise.allSettled(Array.from({ length: 10 }, () => approveRefund(shop.t.db, sandbox, { id: o.id, order_sn: o.sn, member_id: c.id })));
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => approveRefund(shop.t.db, refundsThrough(shop.t.db, sandbox), { id: o.id, order_sn: o.sn, member_id: c.id })));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect((await earnings(b.id)).map((e) => [e.kind, e.amount_cents])).toEqual([[entryKinds.commission, 600], [entryKinds.commissionReversal, -100]]);
     expect((await earnings(a.id)).map((e) => e.amount_cents)).toEqual([300, -300]);
@@ -125,7 +126,7 @@ describe('earnings', () => {
     const { b, c } = await chain();
     const o = await paidOrder(shop.t.app, shop.t.db, c, [{ sku: shop.sku['FX-CUP-1'], num: 1 }]);
     await post(shop.t.app, '/shop/transport/refund_apply', { order_id: o.id, transport_status: 1, refund_cause: '不要了', contract_mobile: '13900001111' }, c.token);
-    await approveRefund(shop.t.db, sandbox, { id: o.id, order_sn: o.sn, member_id: c.id });
+    await approveRefund(shop.t.db, refundsThrough(shop.t.db, sandbox), { id: o.id, order_sn: o.sn, member_id: c.id });
     expect(await earnings(b.id)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { memberNamed } from '../member/admin.ts';
@@ -16,7 +16,7 @@ export const levelCommand: AdminCommand = {
   async run(args, { db, print, complain }) {
     const [action, who, named] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     const levels = await allLevels(db);
@@ -48,7 +48,7 @@ export const teamCommand: AdminCommand = {
   async run(args, { db, print, complain }) {
     const [action, who] = args;
     if (action !== 'show' || !who || args.length > 2) {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     }
     const member = await memberNamed(db, who);
