@@ -14,6 +14,7 @@ vi.mock('@/platform', async () => ({
   shareToWechat: vi.fn(async () => ({ errMsg: 'share:ok' })),
   canShareSystem: () => false,
   shareSystem: vi.fn(),
+  showActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
 }));
 
 const INVITE = '/member/personal/invite_friends';
@@ -98,6 +99,16 @@ describe('invitation poster', () => {
     });
     await tap('.invite__share', 3);
     expect(platform.setClipboardData).toHaveBeenLastCalledWith(`第一条 ${location.origin}/h5/#/pages/public/register?regcode=C0DE42`);
+  });
+
+  it('a long press on the poster offers "保存图片", which saves the exported picture', async () => {
+    await open();
+    await thumbLoads(0);
+    await w.get('.invite__poster').trigger('mousedown');
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(platform.showActionSheet).toHaveBeenCalledWith({ itemList: ['保存图片'] });
+    expect(platform.saveImageToPhotosAlbum).toHaveBeenLastCalledWith('blob:poster');
   });
 
   it('keeps only the room picture when the service refuses', async () => {
