@@ -211,8 +211,12 @@ describe('level upgrade', () => {
     expect((await earnings(inviter.id)).map((e) => e.amount_cents)).toEqual([990]);
   });
 
-  it('keeps only the newest upgrade order payable, and sells nothing above the top level', async () => {
+  it('keeps only the newest upgrade order payable, even of orders placed together, and sells nothing above the top level', async () => {
     const m = await newBuyer(shop.t.db, '500');
+    await Promise.all(Array.from({ length: 10 }, () => post(shop.t.app, '/member/personal/self_update', {}, m.token)));
+    const open = await shop.t.db.selectFrom('trades').select('id').where('member_id', '=', m.id).where('target_type', '=', 'upgrade')
+      .where('status', '=', 0).where('closed_at', 'is', null).execute();
+    expect(open).toHaveLength(1);
     const first = (await post(shop.t.app, '/member/personal/self_update', {}, m.token)).body.data;
     await post(shop.t.app, '/member/personal/self_update', {}, m.token);
     const late = await post(shop.t.app, '/payment/pay/pay', { target: first.trade_sn, pay_type: 'deposit', tradepwd: '246810' }, m.token);

@@ -104,6 +104,8 @@ export interface PlacedUpgrade {
 export async function placeUpgrade(db: Db, memberId: number, now = unixNow()): Promise<PlacedUpgrade> {
   return db.transaction().execute(async (trx) => {
     await holdLiveMember(trx, memberId);
+    // one placement at a time per member, so no two of them both stay open
+    await trx.updateTable('members').set((eb) => ({ level_id: eb.ref('level_id') })).where('id', '=', memberId).execute();
     const level = buyable(await standingOf(trx, memberId));
     if (!level) throw new Refusal('当前已是可购买的最高等级');
     await closeUpgradesUpTo(trx, memberId, allGrades, now);
