@@ -1,10 +1,31 @@
+import { request } from 'node:http';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { field, freshMobile, lastSmsCode, newMember, service, submit, typeSmsCode } from '../lib/account.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { field, freshMobile, lastSmsCode, submit, typeSmsCode } from '../lib/account.ts';
 import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
+
+/**
+ * POSTs to the service as the other members' phones do: from an address of their own
+ * (127.0.0.2), so their sign-up codes do not use up the SMS budget of the journeys' browsers.
+ */
+function service<T = unknown>(path: string, body: object, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(`${inject('baseUrl')}${path}`, {
+      method: 'POST', localAddress: '127.0.0.2', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), Authorization: token },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
 
 const regcodeOf = (mobile: string) => (JSON.parse(admin('member', 'show', mobile)) as { regcode: string }).regcode;
 
@@ -68,7 +89,7 @@ const rows = (page: Page) => visible(page, '.team-row');
 
 describe('referral', () => {
   it('A shares a poster; B registers from its QR code, C with B\'s code; C\'s course earns both; B buys the upgrade with beans', { timeout: 150_000 }, async () => {
-    const a = await newMember();
+    const a = await registered('');
     const codeA = regcodeOf(a);
 
     // A's poster carries A's registration link in its QR code
