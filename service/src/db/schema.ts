@@ -58,6 +58,9 @@ export interface Database {
   level_upgrades: LevelUpgradesTable;
   team_purchases: TeamPurchasesTable;
   commissions: CommissionsTable;
+  gifts: GiftsTable;
+  gift_records: GiftRecordsTable;
+  live_settings: LiveSettingsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -674,4 +677,31 @@ export interface CommissionsTable {
   reversed_cents: Default<number>;
   created_at: number;
   reversed_at: Default<number | null>;
+}
+
+export interface GiftsTable {
+  id: Generated<number>;
+  name: string;
+  icon_path: string;
+  price_cents: number;
+  sort: Default<number>;
+  on_sale: Default<number>;
+}
+
+export interface GiftRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  room: number;
+  gift_id: number;
+  gift_name: string;
+  num: number;
+  amount_cents: number;
+  share_cents: number;
+  announced: Default<number>;
+  created_at: number;
+}
+
+export interface LiveSettingsTable {
+  name: string;
+  value: number;
 }
