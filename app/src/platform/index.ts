@@ -39,7 +39,7 @@ export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
-export { wechatLogin, shareToWechat, sandboxShares, type WechatAuthLoginResult, type WechatAuthResult, type WechatShare, type WechatScene } from './wechat';
+export { wechatLogin, shareToWechat, type WechatAuthLoginResult, type WechatAuthResult, type WechatShare, type WechatScene } from './wechat';
 export { canShareSystem, shareSystem, type SystemShare } from './share';
 // the QR generator inside loads with the first matrix only
 export { qrMatrix, loadImage, canvasToTempFilePath, type QrMatrix } from './canvas';

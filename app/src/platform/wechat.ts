@@ -98,7 +98,7 @@ export interface WechatShare {
   imageUrl: string;
 }
 
-export interface WechatShareRecord extends WechatShare {
+interface WechatShareRecord extends WechatShare {
   at: number;
 }
 
@@ -108,7 +108,7 @@ const sharesKept = 20;
 const sceneNames: Record<WechatScene, string> = { session: '微信好友', timeline: '朋友圈' };
 
 /** The shares the sandbox has recorded in this browser. */
-export function sandboxShares(): WechatShareRecord[] {
+function sandboxShares(): WechatShareRecord[] {
   try {
     const kept: unknown = JSON.parse(remembered(SANDBOX_SHARES_KEY) || '[]');
     return Array.isArray(kept) ? (kept as WechatShareRecord[]) : [];

@@ -7,14 +7,14 @@ import { raiseBySpending } from './levels.ts';
 import { isLive } from './repo.ts';
 
 /** Percent of a purchase each layer of inviters earns, unless the operator set `team_rate_1` / `team_rate_2`. */
-export const defaultRates = { 1: 10, 2: 5 } as const;
+const defaultRates = { 1: 10, 2: 5 } as const;
 export type Layer = keyof typeof defaultRates;
 const layers: readonly Layer[] = [1, 2];
 
 const layerInfo: Record<Layer, string> = { 1: '直推奖励', 2: '间推奖励' };
 
 /** A rate as configured: a percent from 0 to 100 (counted to hundredths of a percent); anything else keeps the default. */
-export async function rateOf(db: Db, layer: Layer): Promise<number> {
+async function rateOf(db: Db, layer: Layer): Promise<number> {
   const value = await getConfigValue(db, layer === 1 ? 'team_rate_1' : 'team_rate_2');
   return typeof value === 'number' && value >= 0 && value <= 100 ? value : defaultRates[layer];
 }

@@ -1,7 +1,7 @@
 import type { InviteFriendsData, InviteFriendsRequest } from '@lumora/contract/team';
 
 /** Poster backgrounds under the service's own /static/, so the app's canvas may export what it draws on them. */
-export const posterBackgrounds = ['/static/poster/poster-1.jpg', '/static/poster/poster-2.jpg', '/static/poster/poster-3.jpg'];
+const posterBackgrounds = ['/static/poster/poster-1.jpg', '/static/poster/poster-2.jpg', '/static/poster/poster-3.jpg'];
 
 const registerTexts = [
   '我在 Lumora 系统学摄影和剪辑，课程干货满满，扫码注册一起学！',
@@ -16,7 +16,7 @@ const liveTexts = [
   '这场直播干货太多了，分享给你，扫码就能看。',
 ];
 
-export const registerLink = (origin: string, regcode: string) => `${origin}/h5/#/pages/public/register?regcode=${encodeURIComponent(regcode)}`;
+const registerLink = (origin: string, regcode: string) => `${origin}/h5/#/pages/public/register?regcode=${encodeURIComponent(regcode)}`;
 
 /**
  * A live room's link is shared as given only when it is one of this service's own app pages:

@@ -117,5 +117,5 @@ export function useInvite() {
     shareSystem({ title: getSystemInfoSync().appName, text: text.value, url: form.value.route, imageUrl: current.value?.image }).catch(ignore);
   }
 
-  return { form, data, list, imgCurren, msgIndex, current, text, thumbLoaded, choose, pressPoster, copyLink, copyText, another, shareWechat, shareOther };
+  return { list, imgCurren, current, text, thumbLoaded, choose, pressPoster, copyLink, copyText, another, shareWechat, shareOther };
 }

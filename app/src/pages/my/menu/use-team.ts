@@ -20,7 +20,7 @@ export function useTeam() {
   const inviteShow = ref(false);
   const invite_code = ref('');
 
-  const { list, page, load } = usePagedList({
+  const { list, load } = usePagedList({
     fetch: (p) => call(api.teamList, { layer: layers[current.value], page: p }),
     rows: (res) => (Array.isArray(res.data?.join) ? res.data.join : []) as TeamMember[],
     applied: (res) => {
@@ -54,5 +54,5 @@ export function useTeam() {
     }, ignore);
   }
 
-  return { current, data, list, page, inviteShow, invite_code, tabs, inviter, switchTab, bind, reload: () => load() };
+  return { current, data, list, inviteShow, invite_code, tabs, inviter, switchTab, bind };
 }
