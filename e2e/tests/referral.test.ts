@@ -1,31 +1,10 @@
-import { request } from 'node:http';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { field, freshMobile, lastSmsCode, submit, typeSmsCode } from '../lib/account.ts';
+import { describe, expect, it } from 'vitest';
+import { field, freshMobile, lastSmsCode, otherPhone, registered, service, submit, typeSmsCode } from '../lib/account.ts';
 import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
-
-/**
- * POSTs to the service as the other members' phones do: from an address of their own
- * (127.0.0.2), so their sign-up codes do not use up the SMS budget of the journeys' browsers.
- */
-function service<T = unknown>(path: string, body: object, token = ''): Promise<{ code: number; msg: string; data: T }> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(`${inject('baseUrl')}${path}`, {
-      method: 'POST', localAddress: '127.0.0.2', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), Authorization: token },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d: string) => (text += d));
-      res.on('end', () => resolve(JSON.parse(text)));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 const regcodeOf = (mobile: string) => (JSON.parse(admin('member', 'show', mobile)) as { regcode: string }).regcode;
 
@@ -52,26 +31,18 @@ async function decodePoster(page: Page): Promise<string> {
 
 /** Sets the member's pay password through the SMS form's endpoint, once the number may be sent a code again. */
 async function setPayPassword(mobile: string, password: string): Promise<void> {
-  let sent = await service('/system/sms/send_sms', { mobile, type: 'trade' });
+  const from = otherPhone();
+  let sent = await service('/system/sms/send_sms', { mobile, type: 'trade' }, '', from);
   // the service names the seconds left; one more try after them
   const wait = /请(\d+)秒后再试/.exec(sent.msg)?.[1];
   if (wait) {
     await new Promise((resolve) => setTimeout(resolve, Number(wait) * 1000 + 500));
-    sent = await service('/system/sms/send_sms', { mobile, type: 'trade' });
+    sent = await service('/system/sms/send_sms', { mobile, type: 'trade' }, '', from);
   }
   expect(sent, sent.msg).toMatchObject({ code: 1 });
   const code = await lastSmsCode(mobile);
   const token = admin('member', 'token', mobile);
   expect(await service('/member/personal/changeTradePwd', { mobile, code, tradepass: password, tquepass: password }, token)).toMatchObject({ code: 1 });
-}
-
-/** A newcomer registered through the endpoint with an invitation code. */
-async function registered(regcode: string): Promise<string> {
-  const mobile = freshMobile();
-  expect((await service('/system/sms/send_sms', { mobile, type: 'register' })).code).toBe(1);
-  const code = await lastSmsCode(mobile);
-  expect(await service('/member/login/register', { mobile, code, loginpass: '123456', quepass: '123456', regcode })).toMatchObject({ code: 1 });
-  return mobile;
 }
 
 /** C buys the course through WeChat Pay's sandbox checkout, as the sheet would. */
