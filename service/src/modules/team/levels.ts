@@ -1,7 +1,6 @@
 import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
-import { holdLiveMember } from '../member/repo.ts';
 import { serialNumber } from '../order/place.ts';
 import { tradeStatus } from '../order/status.ts';
 import { countPurchase } from './earnings.ts';
@@ -103,9 +102,11 @@ export interface PlacedUpgrade {
  */
 export async function placeUpgrade(db: Db, memberId: number, now = unixNow()): Promise<PlacedUpgrade> {
   return db.transaction().execute(async (trx) => {
-    await holdLiveMember(trx, memberId);
-    // one placement at a time per member, so no two of them both stay open
-    await trx.updateTable('members').set((eb) => ({ level_id: eb.ref('level_id') })).where('id', '=', memberId).execute();
+    // the live member's row held for writing (a shared hold would deadlock parallel placements
+    // raising it): one placement at a time per member, so no two of them both stay open
+    const held = await trx.updateTable('members').set((eb) => ({ level_id: eb.ref('level_id') }))
+      .where('id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
+    if (changed(held) === 0) throw new Refusal('账号已注销');
     const level = buyable(await standingOf(trx, memberId));
     if (!level) throw new Refusal('当前已是可购买的最高等级');
     await closeUpgradesUpTo(trx, memberId, allGrades, now);
