@@ -94,7 +94,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
   },

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Comment from './comment.vue';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Comment from '@/pages/my/order/comment.vue';
 import { OrderInfoStub, twoLines } from './order-fixture';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const DETAIL = '/shop/transport/order_detail';
 const COMMENT = '/shop/order/order_comment';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import AfterSales from './afterSales.vue';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import AfterSales from '@/pages/my/order/afterSales.vue';
 import { OrderInfoStub, twoLines } from './order-fixture';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const DETAIL = '/shop/transport/order_detail';
 const APPLY = '/shop/transport/refund_apply';

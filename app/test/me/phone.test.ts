@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
 import { useMainStore } from '@/common';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Phone from './phone.vue';
+import { useScreenHooks } from '../common/screen-hooks';
+import Phone from '@/pages/my/set/phone.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const CHANGE = '/member/personal/change_mobile';
 const MATERIAL = '/member/personal/material';

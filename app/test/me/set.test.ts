@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute } from '../test-platform';
+import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute } from '../common/fake-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Settings from './set.vue';
+import { useScreenHooks } from '../common/screen-hooks';
+import Settings from '@/pages/my/set/set.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 const checkUpdate = vi.hoisted(() => vi.fn((_prompting?: boolean) => Promise.resolve()));
 vi.mock('@/common/update', () => ({ checkUpdate }));
 

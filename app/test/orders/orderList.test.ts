@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Swipe } from 'vant';
-import { fireHook, request, resetPlatform, serve, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import OrderListPage from './orderList.vue';
+import { fireHook, request, resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import OrderListPage from '@/pages/my/order/orderList.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/shop/transport/order_list';
 

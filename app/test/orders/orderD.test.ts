@@ -4,11 +4,11 @@ import { useMainStore } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import {
   eventBus, fake, fireHook, makePhoneCall, request, resetPlatform, serve, showModal, toasts, topRoute, type Reply,
-} from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import OrderD from './orderD.vue';
+} from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import OrderD from '@/pages/my/order/orderD.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const P = (name: string) => `/shop/transport/${name}`;
 const DETAIL = P('order_detail');

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import BankAdd from './bankAdd.vue';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import BankAdd from '@/pages/my/bean/bankAdd.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const ADD = '/finance/member_bank/add';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute, type Reply } from '../test-platform';
+import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute, type Reply } from '../common/fake-platform';
 import { LONG_PRESS_MS } from '@/components/wallet/use-long-press';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import BankList from './bankList.vue';
+import { useScreenHooks } from '../common/screen-hooks';
+import BankList from '@/pages/my/bean/bankList.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/finance/member_bank/card_list';
 const DEL = '/finance/member_bank/del_card';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fake, makePhoneCall, resetPlatform, serve, showModal, toasts } from './test-platform';
+import { fake, makePhoneCall, resetPlatform, serve, showModal, toasts } from '../common/fake-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
-import { badgeOf, maskMobile } from './my-rules';
-import My from './my.vue';
-import { useScreenHooks } from '../../../test/common/screen-hooks';
+import { badgeOf, maskMobile } from '@/pages/my/my-rules';
+import My from '@/pages/my/my.vue';
+import { useScreenHooks } from '../common/screen-hooks';
 
-vi.mock('@/platform', () => import('./test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const MATERIAL = '/member/personal/material';
 

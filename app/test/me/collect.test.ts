@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fake, fireHook, resetPlatform, serve, toasts, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Collect from './collect.vue';
+import { fake, fireHook, resetPlatform, serve, toasts, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Collect from '@/pages/my/menu/collect.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/platform/goods/collect_list';
 const TOGGLE = '/platform/goods/collection';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fireHook, resetPlatform, serve, setClipboardData, toasts, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Wuliu from './wuliu.vue';
+import { fireHook, resetPlatform, serve, setClipboardData, toasts, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Wuliu from '@/pages/my/order/wuliu.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LOOK = '/shop/transport/invoice_look';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fake, fireHook, navigateBack, resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Msg from './msg.vue';
+import { fake, fireHook, navigateBack, resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Msg from '@/pages/my/menu/msg.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/system/announce/announce_list';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOBILE } from './bank-form';
-import { beanCount, belowMinimum, withdrawRefusal } from './wallet-rules';
+import { MOBILE } from '@/pages/my/bean/bank-form';
+import { beanCount, belowMinimum, withdrawRefusal } from '@/pages/my/bean/wallet-rules';
 
 describe('wallet rules', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fake, fireHook, resetPlatform, serve, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Help from './help.vue';
+import { fake, fireHook, resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Help from '@/pages/my/menu/help.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const TOPICS = '/system/announce/help_center';
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countdownFormat, countdownTime, isUnpaid, orderIdOf } from '@/components/orderList/order-card';
-import { actionsFor, ORDER_TABS, payTypeText, tabIndexOf } from './order-rules';
+import { actionsFor, ORDER_TABS, payTypeText, tabIndexOf, type OrderAction } from '@/pages/my/order/order-rules';
 
-const texts = (order: { status?: unknown; order_type?: unknown }) => actionsFor(order).map((b) => b.text);
 
 describe('order tabs', () => {
   it.each<[unknown, string]>([
@@ -21,30 +20,45 @@ describe('order tabs', () => {
 });
 
 describe('order detail actions', () => {
-  // the bar's order, whatever order the statuses list them in
-  it.each<[unknown, string[]]>([
-    [-2, ['删除订单']],
-    [-1, ['删除订单']],
-    [0, ['联系平台', '取消订单', '去支付']],
-    [1, ['联系平台', '申请售后', '修改地址']],
-    [4, ['查看物流', '确认收货']],
-    [5, ['评价', '查看物流']],
-    [6, ['查看物流', '删除订单']],
-    [7, ['取消售后']],
-    ['4', ['查看物流', '确认收货']],
-    [2, []],
-    [undefined, []],
-    ['', []],
-  ])('status %j of a goods order offers %j', (status, buttons) => {
-    expect(texts({ status, order_type: 'good' })).toEqual(buttons);
+  // every status the service sends, and some it never should
+  const STATUSES = [-2, -1, 0, 1, 2, 3, 4, 5, 6, 7, 8];
+  const offered = (status: unknown, order_type: unknown = 'good') => actionsFor({ status, order_type }).map((b) => b.action);
+  const offeredTo = (order: { status: unknown; order_type?: unknown }) => actionsFor(order).map((b) => b.action);
+
+  // each step may only be taken in its own state: paying twice, receiving before shipping or
+  // deleting an open order would be real faults
+  it.each<[OrderAction, number[]]>([
+    ['pay', [0]],
+    ['cancel', [0]],
+    ['refund', [1]],
+    ['address', [1]],
+    ['receive', [4]],
+    ['review', [5]],
+    ['withdraw', [7]],
+    ['delete', [-2, -1, 6]],
+    ['track', [4, 5, 6]],
+  ])('offers %s only in status %j', (action, statuses) => {
+    expect(STATUSES.filter((s) => offered(s).includes(action))).toEqual(statuses);
   });
 
-  it.each([4, 5, 6])('status %i of an order that is not "good" offers no parcel to track', (status) => {
-    expect(texts({ status, order_type: 'course' })).not.toContain('查看物流');
-    expect(texts({ status })).not.toContain('查看物流');
+  it('reads a status sent as text as the number', () => {
+    expect(STATUSES.map((s) => offered(String(s)))).toEqual(STATUSES.map((s) => offered(s)));
   });
 
-  it('outlines the first four kinds grey and the others red', () => {
+  it.each([undefined, '', 'x', 2, 99])('offers nothing for status %j', (status) => {
+    expect(offered(status)).toEqual([]);
+  });
+
+  it.each(['course', undefined, ''])('offers no parcel to track on an order of type %j', (type) => {
+    expect(STATUSES.filter((s) => offeredTo({ status: s, order_type: type }).includes('track'))).toEqual([]);
+    expect(STATUSES.filter((s) => offeredTo({ status: s }).includes('track'))).toEqual([]);
+  });
+
+  it('puts the grey buttons before the red ones, whatever the status', () => {
+    for (const status of STATUSES) {
+      const greys = actionsFor({ status, order_type: 'good' }).map((b) => b.grey);
+      expect(greys).toEqual([...greys].sort((a, b) => Number(b) - Number(a)));
+    }
     expect(actionsFor({ status: 0 }).map((b) => [b.text, b.grey])).toEqual([
       ['联系平台', true],
       ['取消订单', true],

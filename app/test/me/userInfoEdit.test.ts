@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
 import { useMainStore, type MemberInfo } from '@/common';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import UserInfoEdit from './userInfoEdit.vue';
+import { useScreenHooks } from '../common/screen-hooks';
+import UserInfoEdit from '@/pages/my/set/userInfoEdit.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const CHANGE = '/member/personal/changeInfo';
 const MATERIAL = '/member/personal/material';

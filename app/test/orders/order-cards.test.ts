@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { eventBus, navigateTo, resetPlatform } from '../../../test/common/fake-platform';
-import OrderList, { type OrderCard } from './orderList.vue';
+import { eventBus, navigateTo, resetPlatform } from '../common/fake-platform';
+import OrderList, { type OrderCard } from '@/components/orderList/orderList.vue';
 
-vi.mock('@/platform', () => import('../../../test/common/fake-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const line = { sku: 'S1', thumb: '/t/s1.png', goods_name: '笔记本', spece_content: '红色 A5', price: '12.50', num: 2 };
 const unpaid: OrderCard = { order_id: 5, status: 0, status_name: '待支付', cha: 90, num: 2, total_amount: '25.00', item: [line] };

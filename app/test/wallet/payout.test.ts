@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskCardNo, payoutKind, tintOf } from './payout';
+import { maskCardNo, payoutKind, tintOf } from '@/components/wallet/payout';
 
 describe('payout account display', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { eventBus, fake, fireHook, resetPlatform, serve, setNavigationBarTitle, toasts, topRoute, type Reply } from '../test-platform';
+import { eventBus, fake, fireHook, resetPlatform, serve, setNavigationBarTitle, toasts, topRoute, type Reply } from '../common/fake-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
 import Payment from '@/components/payment/payment.vue';
-import TopUp from './topUp.vue';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
+import TopUp from '@/pages/my/bean/topUp.vue';
+import { useScreenHooks } from '../common/screen-hooks';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const OPTIONS = '/member/recharge/recharge_set';
 const RECHARGE = '/member/recharge/recharge';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Aut from './aut.vue';
+import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Aut from '@/pages/my/menu/aut.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const SHOW = '/member/personal/real_show';
 const APPLY = '/member/personal/user_real_name';

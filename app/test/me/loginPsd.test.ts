@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { resetPlatform, serve, toasts, topRoute, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import LoginPsd from './loginPsd.vue';
+import { resetPlatform, serve, toasts, topRoute, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import LoginPsd from '@/pages/my/set/loginPsd.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const CHANGE = '/member/personal/changePass';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commentRequest, orderRequest, refundRequest, reviewLines, type ReviewLine } from './order-forms';
+import { commentRequest, orderRequest, refundRequest, reviewLines, type ReviewLine } from '@/pages/my/order/order-forms';
 
 const line = (sku: string, review: Partial<ReviewLine> = {}): ReviewLine => ({
   sku, thumb: `/t/${sku}.png`, goods_name: `goods ${sku}`, spece_content: '', price: '10.00', num: 1,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Feedback from './feedback.vue';
+import { pick, resetPlatform, serve, toasts, topRoute, uploads, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Feedback from '@/pages/my/menu/feedback.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const SEND = '/member/personal/feedback';
 

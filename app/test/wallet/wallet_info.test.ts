@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { Picker } from 'vant';
-import { fireHook, resetPlatform, serve, type Reply } from '../test-platform';
-import { KINDS, RANGES } from './use-wallet-info';
-import WalletInfo from './wallet_info.vue';
+import { fireHook, resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { KINDS, RANGES } from '@/pages/my/bean/use-wallet-info';
+import WalletInfo from '@/pages/my/bean/wallet_info.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LEDGER = '/member/personal/wallet_info';
 
