@@ -20,8 +20,8 @@ const cents = (price: unknown) => Math.round(Number(price) * 100) || 0;
 const count = (num: unknown) => Number(num) || 0;
 
 export function useCart() {
-  /** delete mode */
-  const isChecked = ref(false);
+  // in delete mode the foot bar deletes the ticked lines instead of checking them out
+  const deleteMode = ref(false);
   const list = ref<CartGroupView[]>([]);
 
   const lines = computed(() => list.value.flatMap((group) => group.goods));
@@ -116,5 +116,5 @@ export function useCart() {
   onHide(sendNow);
   onUnload(sendNow);
 
-  return { isChecked, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+  return { deleteMode, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
 }
