@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
 import { nextFrame, onLoad, onUnload } from '@/platform';
-import { $tool, call, usePage } from '@/common';
+import { $tool, call, type PageOptions } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
@@ -13,8 +13,7 @@ export interface Players {
   audio: Ref<{ pause(): void } | undefined>;
 }
 
-export function useCourse(players: Players) {
-  const { $params } = usePage();
+export function useCourse({ params, ...players }: Players & PageOptions) {
   const data = ref<CourseDetail | null>(null);
   const comment = ref<Partial<ReviewSummary>>({});
   const playData = ref<PlayingLesson | null>(null);
@@ -28,10 +27,10 @@ export function useCourse(players: Players) {
 
   function load(): Promise<CourseDetail> {
     // Every page parameter goes along; `id` names the course.
-    return call(api.courseDetail, { ...$params.value, id: $params.value.id }).then((res) => {
+    return call(api.courseDetail, { ...params.value, id: params.value.id }).then((res) => {
       const detail = res.data;
       data.value = detail;
-      call(api.goodsComment, { goods_id: $params.value.id, route: 'course' }).then(
+      call(api.goodsComment, { goods_id: params.value.id, route: 'course' }).then(
         (r) => (comment.value = r.data ?? {}),
         ignore,
       );
@@ -47,8 +46,8 @@ export function useCourse(players: Players) {
   }
 
   function purchase(): void {
-    call(api.courseOrderPage, { course_id: $params.value.id, num: 1 }).then(
-      (res) => openOrderPage(res.data, $params.value),
+    call(api.courseOrderPage, { course_id: params.value.id, num: 1 }).then(
+      (res) => openOrderPage(res.data, params.value),
       ignore,
     );
   }
@@ -135,7 +134,7 @@ export function useCourse(players: Players) {
   onBeforeUnmount(() => clearTimeout(buyTimer));
 
   return {
-    $params, data, comment, playData, playTurn, length, video_length, rate,
+    params, data, comment, playData, playTurn, length, video_length, rate,
     load, choose, resume, startFree, purchase, onTimeUpdate, onEnded, collect,
   };
 }

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, ref, watch } from 'vue';
 import { api } from '@lumora/contract';
 import type { RechargeOption } from '@lumora/contract/wallet';
 import { eventBus, navigateTo, onShow, onUnload } from '@/platform';
-import { $getUser, $msg, $tool, call, useMainStore, usePage } from '@/common';
+import { call, $getUser, $msg, type PageOptions, $tool, useMainStore } from '@/common';
 import { withQuery } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import type { PaymentRecord } from '@/components/payment/pay';
@@ -15,9 +15,8 @@ export const LEDGER_PAGE = '/pages/my/bean/wallet_info';
 export const ACCOUNTS_PAGE = '/pages/my/bean/bankList';
 
 /** Top-up and withdrawal on one screen; switching modes keeps what was entered in both. */
-export function useTopUp() {
+export function useTopUp({ params }: PageOptions) {
   const store = useMainStore();
-  const { $params } = usePage();
   const type = ref<WalletMode>('topUp');
   const rechargeList = ref<RechargeOption[]>([]);
   const topUp = ref<RechargeOption>();
@@ -95,7 +94,7 @@ export function useTopUp() {
       account.value = picked;
     };
     eventBus.once('setAccount', takeAccount);
-    navigateTo(withQuery(ACCOUNTS_PAGE, { type: 1, ...$params.value })).catch(ignore);
+    navigateTo(withQuery(ACCOUNTS_PAGE, { type: 1, ...params.value })).catch(ignore);
   }
 
   let ledgerTimer: ReturnType<typeof setTimeout> | undefined;

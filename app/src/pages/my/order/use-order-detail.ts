@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue';
 import { api, sameValue, type AddressRecord } from '@lumora/contract';
 import { eventBus, navigateTo, onLoad, onShow, onUnload } from '@/platform';
-import { $msg, $navBack, $showModal, $tool, call, useMainStore, usePage } from '@/common';
+import { call, $msg, $navBack, type PageOptions, $showModal, $tool, useMainStore } from '@/common';
 import { withQuery } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import { countdownTime, isUnpaid } from '@/components/orderList/order-card';
@@ -17,8 +17,7 @@ const SCREENS = {
 const ADDRESS_LIST = '/pages/my/address/address';
 
 /** One order with the actions its status allows; every call carries the page parameters. */
-export function useOrderDetail() {
-  const { $params } = usePage();
+export function useOrderDetail({ params }: PageOptions) {
   const store = useMainStore();
   const data = ref<OrderData>({});
   // nothing is drawn until a record has arrived: a failed first load leaves an empty screen
@@ -32,7 +31,7 @@ export function useOrderDetail() {
   const course = computed(() => sameValue(data.value.source, 'course'));
   const payType = computed(() => payTypeText(data.value.pay_type));
 
-  const request = () => orderRequest($params.value);
+  const request = () => orderRequest(params.value);
 
   // "payOrder" from the list may come before the record that the payment needs
   let payWanted = false;
@@ -89,7 +88,7 @@ export function useOrderDetail() {
     navigateTo(withQuery(ADDRESS_LIST, { type: 'order' })).catch(ignore);
   }
 
-  const open = (path: string) => navigateTo(withQuery(path, $params.value)).catch(ignore);
+  const open = (path: string) => navigateTo(withQuery(path, params.value)).catch(ignore);
 
   const run: Record<OrderAction, () => void> = {
     contact: () => $tool.phone(store.config.platform_mobile),

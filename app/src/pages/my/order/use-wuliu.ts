@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { api } from '@lumora/contract';
 import type { TrackingRecord } from '@lumora/contract/orders';
 import { onLoad } from '@/platform';
-import { $tool, call, usePage } from '@/common';
+import { call, type PageOptions, $tool } from '@/common';
 import { ignore } from '@/common/tool';
 import { orderRequest } from './order-forms';
 
@@ -14,12 +14,11 @@ export function trackingOf(record: Partial<TrackingRecord> | null | undefined): 
 }
 
 /** The parcel of an order, loaded once: showing the page again keeps what it has. */
-export function useWuliu() {
-  const { $params } = usePage();
+export function useWuliu({ params }: PageOptions) {
   const data = ref<Tracking>(trackingOf(null));
 
   onLoad(() => {
-    call(api.invoiceLook, orderRequest($params.value)).then((res) => {
+    call(api.invoiceLook, orderRequest(params.value)).then((res) => {
       data.value = trackingOf(res.data);
     }, ignore);
   });
