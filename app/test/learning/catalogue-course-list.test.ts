@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { navigateTo, resetPlatform } from '../common/fake-platform';
 import { useMainStore } from '@/common/store';
-import CourseList from '@/components/courseList/courseList.vue';
-import type { CourseItem } from '@/components/courseList/course';
+import CourseList from '@/components/course/courseList.vue';
+import type { CourseItem } from '@/components/course/course-item';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
 

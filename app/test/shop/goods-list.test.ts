@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { navigateTo, resetPlatform } from '../common/fake-platform';
-import GoodsList from '@/components/goodsList/goodsList.vue';
-import type { GoodsCard, GoodsChoice } from '@/components/goodsList/types';
+import GoodsList from '@/components/goods/goodsList.vue';
+import type { GoodsCard, GoodsChoice } from '@/components/goods/goods-card';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
 
