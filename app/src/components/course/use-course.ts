@@ -1,27 +1,17 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { onBeforeUnmount, ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
-import { nextFrame, onLoad, onUnload } from '@/platform';
+import { onLoad, onUnload } from '@/platform';
 import { $tool, call, type PageOptions } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
-import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
-import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
-
-/** What the page hands in of its players so the rules can pause them and set the speed. */
-export interface Players {
-  video: Ref<{ pause(): void; setRate(rate: number): void } | undefined>;
-  audio: Ref<{ pause(): void } | undefined>;
-}
+import { accessOf, nextLesson, resumeTarget } from './access';
+import type { CourseDetail, Lesson, PlayingLesson, ReviewSummary } from './types';
+import { useLessonPlayer, type Players } from './use-lesson-player';
 
 export function useCourse({ params, ...players }: Players & PageOptions) {
   const data = ref<CourseDetail | null>(null);
   const comment = ref<Partial<ReviewSummary>>({});
-  const playData = ref<PlayingLesson | null>(null);
-  /** Changes with every lesson put into the player, so each gets a fresh media element. */
-  const playTurn = ref(0);
-  const length = ref<Position>({ currentTime: 0, duration: 0 });
-  const video_length = ref<number | null>(null);
-  const rate = ref(1);
+  const { playData, playTurn, length, video_length, rate, play, onTimeUpdate } = useLessonPlayer(players);
   let buyTimer: ReturnType<typeof setTimeout> | undefined;
   let finished = false;
 
@@ -36,13 +26,6 @@ export function useCourse({ params, ...players }: Players & PageOptions) {
       );
       return detail;
     });
-  }
-
-  function play(lesson: PlayingLesson): void {
-    length.value = { currentTime: 0, duration: 0 };
-    playData.value = { ...lesson };
-    playTurn.value++;
-    nextFrame(() => players.video.value?.setRate(rate.value));
   }
 
   function purchase(): void {
@@ -92,15 +75,6 @@ export function useCourse({ params, ...players }: Players & PageOptions) {
     const first = data.value?.course_item?.[0];
     if (first) choose(first);
     else startLearning();
-  }
-
-  function onTimeUpdate({ detail }: TimeUpdate): void {
-    const currentTime = Number(detail.currentTime) || 0;
-    length.value = { currentTime: Math.floor(currentTime), duration: Number(detail.duration) || 0 };
-    if (!pastPreview(video_length.value, currentTime)) return;
-    players.video.value?.pause();
-    players.audio.value?.pause();
-    $tool.msg('试看结束');
   }
 
   function onEnded(): void {
