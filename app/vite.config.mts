@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { VantResolver } from '@vant/auto-import-resolver';
+import palette from './postcss-palette.ts';
 import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
 import compress from './vite-compress.ts';
@@ -76,7 +77,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [palette(fileURLToPath(new URL('.', import.meta.url))), rpx()] } },
   define: {
     // The service origin; empty means the page's own origin.
     __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
