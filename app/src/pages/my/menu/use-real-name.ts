@@ -5,7 +5,7 @@ import { $msg, $navBack, call } from '@/common';
 import { ignore } from '@/common/tool';
 
 /** The member's real-name application: the record on file and the form sent for review. */
-export function useAut() {
+export function useRealName() {
   const record = ref<RealNameRecord | null>(null);
   const form = reactive<UserRealNameRequest>({ real_name: '', id_card: '', id_frontend: '', id_backend: '' });
   // only a first application or a refused one may be sent

@@ -14,7 +14,7 @@ export function trackingOf(record: Partial<TrackingRecord> | null | undefined): 
 }
 
 /** The parcel of an order, loaded once: showing the page again keeps what it has. */
-export function useWuliu({ params }: PageOptions) {
+export function useTracking({ params }: PageOptions) {
   const data = ref<Tracking>(trackingOf(null));
 
   onLoad(() => {
