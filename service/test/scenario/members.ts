@@ -1,12 +1,24 @@
 import { expect } from 'vitest';
-import type { Db } from '../src/db/engine.ts';
-import { textToCents } from '../src/lib/money.ts';
-import { hashPassword } from '../src/lib/password.ts';
-import { insertAddress } from '../src/modules/address/repo.ts';
-import { changeSkuStock } from '../src/modules/goods/repo.ts';
-import { setTradePwdHash } from '../src/modules/paypass/repo.ts';
-import { entryKinds, moveBalance } from '../src/modules/wallet/repo.ts';
-import { newMember } from './course-fixture.ts';
+import type { Db } from '../../src/db/engine.ts';
+import { textToCents } from '../../src/lib/money.ts';
+import { issueToken } from '../../src/modules/account/repo.ts';
+import { hashPassword } from '../../src/lib/password.ts';
+import { insertAddress } from '../../src/modules/address/repo.ts';
+import { createMember } from '../../src/modules/member/repo.ts';
+import { changeSkuStock } from '../../src/modules/goods/repo.ts';
+import { setTradePwdHash } from '../../src/modules/paypass/repo.ts';
+import { entryKinds, moveBalance } from '../../src/modules/wallet/repo.ts';
+
+let next = 0;
+/** A fresh member with a token, for ownership checks. */
+export async function newMember(db: Db, name = '测试会员'): Promise<{ id: number; token: string }> {
+  next += 1;
+  const id = await createMember(db, {
+    mobile: `139${String(Date.now() % 1e6).padStart(6, '0')}${String(next).padStart(2, '0')}`,
+    name, avatar: '/static/avatar-1.png', regcode: `T${Date.now() % 1e6}${next}`, passwordHash: '',
+  });
+  return { id, token: await issueToken(db, id) };
+}
 
 export const payPassword = '246810';
 let payHash: Promise<string> | undefined;

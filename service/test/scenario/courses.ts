@@ -1,7 +1,5 @@
-import type { Db } from '../src/db/engine.ts';
-import { issueToken } from '../src/modules/account/repo.ts';
-import { insertCategory, insertCourse, type NewCourse } from '../src/modules/course/catalogue.ts';
-import { createMember } from '../src/modules/member/repo.ts';
+import type { Db } from '../../src/db/engine.ts';
+import { insertCategory, insertCourse, type NewCourse } from '../../src/modules/course/catalogue.ts';
 
 /** Paid media carries "paid-" in its name, so an answer can be searched for a leak. */
 const lessons = {
@@ -45,17 +43,6 @@ export async function addCourses(db: Db) {
     }, i));
   }
   return { ...ids, fillers };
-}
-
-let next = 0;
-/** A fresh member with a token, for ownership checks. */
-export async function newMember(db: Db, name = '测试会员'): Promise<{ id: number; token: string }> {
-  next += 1;
-  const id = await createMember(db, {
-    mobile: `139${String(Date.now() % 1e6).padStart(6, '0')}${String(next).padStart(2, '0')}`,
-    name, avatar: '/static/avatar-1.png', regcode: `T${Date.now() % 1e6}${next}`, passwordHash: '',
-  });
-  return { id, token: await issueToken(db, id) };
 }
 
 /** The length in seconds an mp4 (or m4a) states in its movie header. */

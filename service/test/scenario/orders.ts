@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import type { Db } from '../src/db/engine.ts';
-import { unixNow } from '../src/lib/time.ts';
-import { post } from './helper.ts';
-import { payPassword, type Buyer } from './order-fixture.ts';
+import type { Db } from '../../src/db/engine.ts';
+import { unixNow } from '../../src/lib/time.ts';
+import { post } from '../helper.ts';
+import { payPassword, type Buyer } from './members.ts';
 
 export type PayType = 'deposit' | 'wechat' | 'alipay';
 

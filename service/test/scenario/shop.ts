@@ -1,10 +1,10 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll } from 'vitest';
-import type { Db } from '../src/db/engine.ts';
-import { insertCoupon, type NewCoupon } from '../src/modules/coupon/repo.ts';
-import { insertGoodsCategory, refreshGoodsSummary } from '../src/modules/goods/repo.ts';
-import { unixNow } from '../src/lib/time.ts';
-import { build, testStore, type Built, type TestStore } from './helper.ts';
+import type { Db } from '../../src/db/engine.ts';
+import { insertCoupon, type NewCoupon } from '../../src/modules/coupon/repo.ts';
+import { insertGoodsCategory, refreshGoodsSummary } from '../../src/modules/goods/repo.ts';
+import { unixNow } from '../../src/lib/time.ts';
+import { build, testStore, type Built, type TestStore } from '../helper.ts';
 
 interface FixtureSku {
   sku: string;

@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
-import type { Db } from '../src/db/engine.ts';
-import { hashPassword } from '../src/lib/password.ts';
-import { unixNow } from '../src/lib/time.ts';
-import { issueToken } from '../src/modules/account/repo.ts';
-import { createMember, newRegcode } from '../src/modules/member/repo.ts';
-import { post, type Built } from './helper.ts';
+import type { Db } from '../../src/db/engine.ts';
+import { hashPassword } from '../../src/lib/password.ts';
+import { unixNow } from '../../src/lib/time.ts';
+import { issueToken } from '../../src/modules/account/repo.ts';
+import { createMember, newRegcode } from '../../src/modules/member/repo.ts';
+import { post, type Built } from '../helper.ts';
 
 export interface Someone {
   id: number;

@@ -1,11 +1,11 @@
 import { expect } from 'vitest';
-import { grantCoupon } from '../src/modules/coupon/repo.ts';
-import { shipOrder } from '../src/modules/order/actions.ts';
-import { orderStatus } from '../src/modules/order/status.ts';
-import { noticeOf, type DeskOrder } from '../src/modules/sandbox/pay-desk.ts';
-import { addCoupon, type ShopSetup, type SkuCode } from './cart-fixture.ts';
-import { post } from './helper.ts';
-import { payPassword, type Buyer } from './order-fixture.ts';
+import { grantCoupon } from '../../src/modules/coupon/repo.ts';
+import { shipOrder } from '../../src/modules/order/actions.ts';
+import { orderStatus } from '../../src/modules/order/status.ts';
+import { noticeOf, type DeskOrder } from '../../src/modules/sandbox/pay-desk.ts';
+import { addCoupon, type ShopSetup, type SkuCode } from './shop.ts';
+import { post } from '../helper.ts';
+import { payPassword, type Buyer } from './members.ts';
 
 export interface Placed {
   id: number;
