@@ -92,6 +92,14 @@ export default defineConfig({
     // Small pictures go inside the chunk that uses them, except the tab icons: the route table
     // that names them is in the entry, and a tab page fetches only the four it shows.
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
+    // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone
+    // keep that list short. The stream player keeps its name, by which the worker leaves it out.
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
