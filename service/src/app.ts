@@ -50,6 +50,8 @@ import financeRoutes from './modules/finance/routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import liveRoutes from './modules/live/routes.ts';
+import giftRoutes from './modules/gift/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -249,6 +251,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes);
+  app.register(liveRoutes);
+  app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 
   // every instance closes due unpaid orders and asks for pending refunds; each once, whichever instance gets there

@@ -54,6 +54,9 @@ export interface Database {
   feedback: FeedbackTable;
   releases: ReleasesTable;
   live_rooms: LiveRoomsTable;
+  gifts: GiftsTable;
+  gift_records: GiftRecordsTable;
+  live_settings: LiveSettingsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -618,4 +621,31 @@ export interface LiveRoomsTable {
   recommend_ids: Default<string>;
   created_at: number;
   updated_at: number;
+}
+
+export interface GiftsTable {
+  id: Generated<number>;
+  name: string;
+  icon_path: string;
+  price_cents: number;
+  sort: Default<number>;
+  on_sale: Default<number>;
+}
+
+export interface GiftRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  room: number;
+  gift_id: number;
+  gift_name: string;
+  num: number;
+  amount_cents: number;
+  share_cents: number;
+  announced: Default<number>;
+  created_at: number;
+}
+
+export interface LiveSettingsTable {
+  name: string;
+  value: number;
 }
