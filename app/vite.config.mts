@@ -13,7 +13,7 @@ import inlineEntryCss from './vite-inline-css.ts';
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
 // /download is the update service
-const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
+const apiPrefixes = ['/article', '/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
 
 const DAY = 24 * 60 * 60;
 

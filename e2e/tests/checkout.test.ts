@@ -73,7 +73,7 @@ describe('checkout', () => {
     await expect.poll(() => title(page).textContent()).toBe('确认下单');
 
     const address = visible(page, '.submit-order__address');
-    await address.getByText('添加收获地址').tap();
+    await address.getByText('添加收货地址').tap();
     await expect.poll(() => title(page).textContent()).toBe('地址列表');
     await visible(page, '.address-list__bar').getByText('添加新地址').tap();
     await page.getByPlaceholder('收货人').filter({ visible: true }).fill('周同学');

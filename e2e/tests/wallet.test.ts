@@ -44,7 +44,7 @@ describe('study-bean wallet', () => {
     await page.getByText('当前暂无银行卡，快去添加吧~').filter({ visible: true }).waitFor();
     await page.getByText('新增新账户', { exact: true }).filter({ visible: true }).tap();
 
-    await expect.poll(() => title(page).textContent()).toBe('添加银行卡');
+    await expect.poll(() => title(page).textContent()).toBe('添加收款账户');
     await page.getByPlaceholder('请输入姓名').filter({ visible: true }).fill('周同学');
     await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill('13912345678');
     await page.getByPlaceholder('请输入微信账号').filter({ visible: true }).fill('zhou_wx_2026');

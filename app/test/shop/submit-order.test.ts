@@ -90,7 +90,7 @@ describe('order confirmation: goods', () => {
 
   it('without an address asks to add one and sends an empty address id', async () => {
     await open(goods({ defaultAddress: null }));
-    expect(text('.submit-order__address')).toBe('添加收获地址');
+    expect(text('.submit-order__address')).toBe('添加收货地址');
     await payNow();
     expect(to(ORDER)).toEqual([expect.objectContaining({ address_id: '' })]);
   });
