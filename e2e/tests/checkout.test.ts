@@ -38,7 +38,7 @@ describe('checkout', () => {
     const placed = nextOrderSn(page, '/platform/course/course_confirm');
     await visible(page, '.submit-order__pay').tap();
     await expect.poll(() => sheet(page).locator('.payment__name').allTextContents()).toEqual(['余额', '微信', '支付宝']);
-    expect(await sheet(page).locator('.payment__money').textContent()).toBe('¥ 49.00');
+    expect(await sheet(page).locator('.payment__money').textContent()).toBe('￥49.00');
     await sheet(page).locator('.payment__pay').tap();
     await page.getByText('请输入支付密码').filter({ visible: true }).waitFor();
     await page.keyboard.type('123456');
@@ -106,7 +106,7 @@ describe('checkout', () => {
     await sheet(page).locator('.payment__pay').tap();
     const checkout = visible(page, '.van-dialog');
     await checkout.getByText('微信支付').waitFor();
-    await expect.poll(() => checkout.textContent()).toContain('¥ 149.00');
+    await expect.poll(() => checkout.textContent()).toContain('￥149.00');
     await checkout.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功');
     await expect.poll(() => hash(page)).toBe('#/pages/my/order/orderList');

@@ -26,14 +26,14 @@ describe('study-bean wallet', () => {
     await expect.poll(() => sheet.locator('.payment__name').allTextContents()).toEqual(['微信', '支付宝']);
     await sheet.locator('.payment__pay').tap();
     const checkout = visible(page, '.van-dialog');
-    await expect.poll(() => checkout.textContent()).toContain('¥ 128.00');
+    await expect.poll(() => checkout.textContent()).toContain('￥128.00');
     await checkout.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功');
     await expect.poll(() => visible(page, '.top-up__balance').textContent()).toBe('128.00');
 
     await visible(page, '.top-up__details').tap();
     await expect.poll(() => title(page).textContent()).toBe('使用明细');
-    await expect.poll(() => rowOf(page, '学豆充值').locator('.ledger__num').textContent()).toBe('128.00元');
+    await expect.poll(() => rowOf(page, '学豆充值').locator('.ledger__num').textContent()).toBe('+128.00 学豆');
     await page.goBack();
 
     await visible(page, '.top-up__switch').tap();
@@ -65,7 +65,7 @@ describe('study-bean wallet', () => {
     await page.getByText('确认提现', { exact: true }).filter({ visible: true }).tap();
     await toast(page, '提现申请已提交，请等待审核');
     await expect.poll(() => hash(page)).toBe('#/pages/my/bean/wallet_info');
-    await expect.poll(() => rowOf(page, '提现').first().locator('.ledger__num').textContent()).toBe('-100.00元');
+    await expect.poll(() => rowOf(page, '提现').first().locator('.ledger__num').textContent()).toBe('-100.00 学豆');
 
     const pending = admin('withdraw', 'list').split('\n').map((l) => JSON.parse(l) as { id: number; status: string; mobile: string });
     const mine = pending.find((w) => w.mobile === mobile);
@@ -73,7 +73,7 @@ describe('study-bean wallet', () => {
     admin('withdraw', 'reject', String(mine?.id), '收款码无法识别');
 
     await open('/pages/my/bean/wallet_info');
-    await expect.poll(() => rowOf(page, '提现退回').locator('.ledger__num').textContent()).toBe('100.00元');
+    await expect.poll(() => rowOf(page, '提现退回').locator('.ledger__num').textContent()).toBe('+100.00 学豆');
     await open('/pages/my/bean/topUp');
     await expect.poll(() => visible(page, '.top-up__balance').textContent()).toBe('128.00');
   });

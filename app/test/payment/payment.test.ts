@@ -41,7 +41,7 @@ const sheetOpen = () => isOpen(popupOf('.payment'));
 const entryOpen = () => isOpen(popupOf('.password'));
 const rows = () => [...document.body.querySelectorAll<HTMLElement>('.payment__method')];
 const rowTexts = () => rows().map((r) => r.querySelector('.payment__name')!.textContent);
-const chosen = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim();
+const chosen = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.querySelector('.payment__name')?.textContent?.trim();
 const row = (text: string) => rows().find((r) => r.textContent?.includes(text))!;
 
 async function tap(el: HTMLElement) {
@@ -59,8 +59,9 @@ async function typePassword(text: string) {
 }
 
 let w: VueWrapper<InstanceType<typeof Payment>>;
-function sheetFor(config: AppConfig, props: { depositShow?: boolean } = {}) {
+function sheetFor(config: AppConfig, props: { depositShow?: boolean } = {}, deposit = '100.00') {
   useMainStore().setConfig(config);
+  useMainStore().setUser({ deposit });
   w = mount(Payment, { props, attachTo: document.body });
   return w;
 }
@@ -97,7 +98,7 @@ describe('payment sheet: methods', () => {
     await open(record({ money: 0.01 }));
     expect(sheetOpen()).toBe(true);
     expect(document.body.querySelector('.payment__title')?.textContent).toBe('支付');
-    expect(document.body.querySelector('.payment__money')?.textContent).toBe('¥ 0.01');
+    expect(document.body.querySelector('.payment__money')?.textContent).toBe('￥0.01');
     const icons = rows().map((r) => r.querySelector<HTMLElement>('.payment__icon')!);
     expect(icons.map((i) => i.style.color)).toEqual(['#ffbf2c', '#6bcc03', '#33c2fd']);
     await tap(row('支付宝'));
@@ -105,6 +106,23 @@ describe('payment sheet: methods', () => {
     expect(row('支付宝').querySelector('.van-icon-checked')).not.toBeNull();
     expect(row('余额').querySelector('.van-icon-circle')).not.toBeNull();
     expect(w.emitted('type')).toEqual([['deposit'], ['alipay']]);
+  });
+});
+
+describe('payment sheet: the balance beside 余额', () => {
+  it.each([
+    ['covers the amount', '100.00', '39.90', '100.00 学豆', false, '余额'],
+    ['exactly covers it', '39.90', '39.9', '39.90 学豆', false, '余额'],
+    ['falls short', '25.20', '39.90', '25.20 学豆（不足）', true, '微信'],
+    ['is unknown', '', '0.01', '0.00 学豆（不足）', true, '微信'],
+  ])('when the balance %s it reads as such, and a short one is greyed and cannot be chosen', async (_, deposit, money, shown, short, first) => {
+    sheetFor({ deposit_show: 1 }, { depositShow: true }, deposit);
+    await open(record({ money }));
+    expect(row('余额').querySelector('.payment__balance')?.textContent).toBe(shown);
+    expect(row('余额').classList.contains('payment__method--short')).toBe(short);
+    expect(chosen()).toBe(first);
+    await tap(row('余额'));
+    expect(chosen()).toBe(short ? '微信' : '余额');
   });
 });
 

@@ -150,6 +150,7 @@ export async function orderDetail(db: Db, memberId: number, orderId: number, ori
     addressee_name: row.ship_name,
     addressee_telphone: row.ship_phone,
     address: addressText(row),
+    goods_amount: centsToText(row.goods_cents),
     pay_amount: centsToText(paid ? row.total_cents : 0),
     create_time: fullDateTimeText(row.created_at),
     pay_type: paid ? (trade?.pay_type ?? '') : '',
