@@ -60,14 +60,15 @@ afterEach(() => {
 });
 
 describe('cart totals and ticks', () => {
-  it('an empty cart shows the empty notice, select-all on, 0 and asks to choose goods', async () => {
+  it('an empty cart shows the empty notice, select-all off, 0 and a bar that does nothing', async () => {
     const w = await open();
     expect(w.find('.van-empty').exists()).toBe(true);
-    expect(allTicked(w)).toBe('true');
+    expect(allTicked(w)).toBe('false');
+    await w.find('.cart__all').trigger('click');
+    expect(allTicked(w)).toBe('false');
     expect(total(w)).toBe('￥0.00');
     expect(payButton(w).text()).toBe('结算(0)');
-    await payButton(w).trigger('click');
-    expect(toasts()).toEqual(['请选择商品']);
+    expect(payButton(w).attributes('disabled')).toBeDefined();
     expect(to(CONFIRM)).toEqual([]);
   });
 

@@ -28,7 +28,9 @@ export function useCart() {
   const allPrice = computed(() => ticked.value.reduce((sum, line) => sum + centsOf(line.price) * count(line.num), 0) / 100);
   const allNum = computed(() => ticked.value.reduce((sum, line) => sum + count(line.num), 0));
   // True for an empty cart too.
-  const allChecked = computed(() => lines.value.every((line) => line.checked));
+  // an empty cart has nothing ticked: "全选" stays off and the bar does nothing
+  const empty = computed(() => !lines.value.length);
+  const allChecked = computed(() => !empty.value && lines.value.every((line) => line.checked));
 
   // Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after
   // the last change anywhere, and then sends the latest number of every line changed, so a
@@ -74,6 +76,7 @@ export function useCart() {
   }
 
   function toggleAll(): void {
+    if (empty.value) return;
     const next = !allChecked.value;
     for (const line of lines.value) line.checked = next;
   }
@@ -115,5 +118,5 @@ export function useCart() {
   onHide(sendNow);
   onUnload(sendNow);
 
-  return { isChecked, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+  return { isChecked, list, empty, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
 }

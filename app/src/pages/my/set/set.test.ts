@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute } from '../test-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
@@ -64,6 +64,14 @@ describe('settings', () => {
   ])('real-name row shows "$shown" for $real_status', async ({ real_status, shown }) => {
     await open({ record: { ...member, real_status } });
     expect(valueOf('实名认证')).toBe(shown);
+  });
+
+  it('reads the member record again when it shows, so a filed application reads "审核中"', async () => {
+    await open({ record: { ...member, real_status: '未认证' } });
+    serve({ '/member/personal/material': { ...member, real_status: '审核中' } });
+    fireHook('show');
+    await flushPromises();
+    expect(valueOf('实名认证')).toBe('审核中');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
-import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onLoad, onUnload, setStorageSync } from '@/platform';
+import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onShow, onUnload, setStorageSync } from '@/platform';
 import { $getUser, $goText, $Logout2, $showModal, $tool, call, StorageKey, useMainStore } from '@/common';
 import { ignore } from '@/common/tool';
 import { maskMobile } from '../my-rules';
@@ -45,8 +45,9 @@ function runUpdateCheck(prompting: boolean): void {
 /** The settings screen: its rows come from the member record and the configuration. */
 export function useSettings() {
   const store = useMainStore();
-  // a link or a reload may open this screen before any other has read the member record
-  onLoad(() => void $getUser().catch(ignore));
+  // read at each show: a link may open this screen first, and the real-name screen it opens
+  // changes the record ("审核中" once an application is filed)
+  onShow(() => void $getUser().catch(ignore));
   const member = computed(() => store.userInfo);
   const maskedMobile = computed(() => maskMobile(store.userInfo.mobile));
   const realStatus = computed(() => String(store.userInfo.real_status ?? ''));
