@@ -1,7 +1,7 @@
 // A stand-in for '@/platform' in unit tests: a page stack, storage, bus and sockets in memory.
 // Use with: vi.mock('@/platform', () => import('./fake-platform'))
 import { vi } from 'vitest';
-import type { BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
+import type { BackFrom, BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
 
 export * from '@/platform/types';
 
@@ -88,7 +88,7 @@ export const onUnload = hook('unload');
 export const onPullDownRefresh = hook('pullDownRefresh');
 export const onBackPress = hook('backPress');
 /** Asks the back hooks as the shell does: true when the page took the back step. */
-export const pressBack = () => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)());
+export const pressBack = (from: BackFrom = 'system') => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)(from));
 export const usePageInstance = () => fake.stack.at(-1) ?? makePage(ENTRY_PAGE);
 
 export const getStorageSync = vi.fn((key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''));

@@ -260,6 +260,14 @@ describe('goods detail', () => {
       expect(pressBack()).toBe(false);
     });
 
+    it("after 加入购物车 the bar's arrow leaves the page at once, sheet open or not", async () => {
+      await open(goods({ coupon: [] }), { [CART]: null });
+      await tap(byText('规格11'));
+      await tap(inSheet('加入购物车'));
+      expect(sheets()).toEqual([false, true]);
+      expect(pressBack('bar')).toBe(false);
+    });
+
     it('shows none when the page comes back from the order page', async () => {
       await open(goods(), { [CONFIRM]: { data: { source: 'order' } } });
       await tap(byText('立即购买', '.detail-bar button'));

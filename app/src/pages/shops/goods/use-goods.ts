@@ -89,8 +89,9 @@ export function useGoods() {
     speShow.value = true;
   }
 
-  // A sheet covers the page but not its bar: back closes the sheet first, and a page shown
-  // again (back from the order page) shows none.
+  // A sheet covers the page but not its bar: the phone's back closes the sheet first, while the
+  // bar's arrow, in plain sight above it, leaves the page; a page shown again (back from the
+  // order page) shows none.
   function closeSheets(): boolean {
     const open = couponShow.value || speShow.value;
     couponShow.value = false;
@@ -99,7 +100,7 @@ export function useGoods() {
   }
 
   onLoad(load);
-  onBackPress(closeSheets);
+  onBackPress((from) => from === 'system' && closeSheets());
   onHide(closeSheets);
 
   return { data, comment, couponShow, speShow, selList, num, skuInfo, choose, collect, addToCart, buy, openSpecFromCoupon };
