@@ -15,7 +15,7 @@ import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } f
 import {
   AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
-  LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
+  LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary, CourseCollectList,
 } from './course.ts';
 import {
   ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayAnswer, PayRequest,
@@ -70,6 +70,7 @@ const schemas = {
   learnFinish: { body: LearnFinishRequest, data: none },
   learnList: { body: LearnListRequest, data: LearnList },
   courseCollection: { body: CollectionRequest, data: CollectionData },
+  courseCollectList: { body: NoFields, data: CourseCollectList },
   goodsComment: { body: GoodsCommentRequest, data: ReviewSummary },
   shopCategory: { body: NoFields, data: ShopCategoryList },
   goodsList: { body: GoodsListRequest, data: GoodsListData },

@@ -114,8 +114,10 @@ export function useCourse(players: Players) {
   function collect(): void {
     const course = data.value;
     if (!course) return;
-    call(api.courseCollection, { goods_id: course.id }).then(() => {
+    // the answer says which way it went ("收藏成功" / "已取消收藏"): the tap always gets its word
+    call(api.courseCollection, { goods_id: course.id }).then((res) => {
       course.is_collect = sameValue(course.is_collect, 1) ? 0 : 1;
+      $tool.msg(res.msg);
     }, ignore);
   }
 

@@ -69,8 +69,10 @@ export function useGoods() {
   // out without them all the same and the member sees the service's refusal, hence the casts.
   function collect(): void {
     const goods = data.value;
-    call(api.goodsCollection, { goods_id: goods.id } as GoodsCollectionRequest).then(() => {
+    // the answer says which way it went ("收藏成功" / "已取消收藏"): the tap always gets its word
+    call(api.goodsCollection, { goods_id: goods.id } as GoodsCollectionRequest).then((res) => {
       goods.collection = goods.collection == null || sameValue(goods.collection, 0) ? 1 : 0;
+      $tool.msg(res.msg);
     }, ignore);
   }
 
