@@ -53,6 +53,7 @@ describe('changing the profile', () => {
     ['a picture of the service, sent back as the record showed it', '/static/avatar-1.png', `${origin}/static/avatar-1.png`],
     ['a WeChat picture', 'https://thirdwx.qlogo.cn/mmopen/x/132', 'https://thirdwx.qlogo.cn/mmopen/x/132'],
     ['no picture', '', ''],
+    ['no picture, sent back as the drawn default the record showed', '', `${origin}/static/avatar-default.svg`],
   ])('keeps %s when the form sends it back unchanged', async (_, stored, sent) => {
     const m = await member({ avatar: stored });
     expect((await change(m.token, sent, '新名字')).body.code).toBe(1);
