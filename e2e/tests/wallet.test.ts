@@ -73,7 +73,7 @@ describe('study-bean wallet', () => {
     admin('withdraw', 'reject', String(mine?.id), '收款码无法识别');
 
     await open('/pages/my/bean/wallet_info');
-    await expect.poll(() => rowOf(page, '提现退回').locator('.ledger__num').textContent()).toBe('+100.00 学豆');
+    await expect.poll(() => rowOf(page, '提现退回：收款码无法识别').locator('.ledger__num').textContent()).toBe('+100.00 学豆');
     await open('/pages/my/bean/topUp');
     await expect.poll(() => visible(page, '.top-up__balance').textContent()).toBe('128.00');
   });

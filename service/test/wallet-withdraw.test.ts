@@ -267,7 +267,8 @@ describe('npm run admin -- withdraw', () => {
     const back = await t.db.selectFrom('wallet_entries').select(['kind', 'amount_cents', 'info']).where('withdrawal_id', '=', w.id).orderBy('id').execute();
     expect(back).toEqual([
       { kind: entryKinds.withdrawal, amount_cents: -15_000, info: '提现' },
-      { kind: entryKinds.withdrawalReversal, amount_cents: 15_000, info: '提现退回' },
+      // the member reads the operator's reason where the beans come back
+      { kind: entryKinds.withdrawalReversal, amount_cents: 15_000, info: '提现退回：账户 信息有误' },
     ]);
   });
 

@@ -62,7 +62,9 @@ export async function rejectWithdrawal(db: Db, id: number, reason: string, now =
     const rejected = await trx.updateTable('withdrawals').set({ status: withdrawalStates.rejected, reason, decided_at: now })
       .where('id', '=', id).where('status', '=', withdrawalStates.pending).returningAll().executeTakeFirst();
     if (rejected) {
-      await moveBalance(trx, { memberId: rejected.member_id, kind: entryKinds.withdrawalReversal, amountCents: rejected.amount_cents, info: '提现退回', withdrawalId: id }, now);
+      // the member learns why from the entry that gives the beans back
+      const info = reason ? `提现退回：${reason}` : '提现退回';
+      await moveBalance(trx, { memberId: rejected.member_id, kind: entryKinds.withdrawalReversal, amountCents: rejected.amount_cents, info, withdrawalId: id }, now);
     }
     return rejected;
   });
