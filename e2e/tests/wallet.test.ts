@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newMember } from '../lib/account.ts';
+import { approveRealName, newMember } from '../lib/account.ts';
 import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -13,6 +13,8 @@ const rowOf = (page: Page, info: string) => ledger(page).filter({ hasText: info 
 describe('study-bean wallet', () => {
   it('tops up through the WeChat checkout, withdraws to a new payout account, and gets the beans back when the operator refuses', { timeout: 90_000 }, async () => {
     const mobile = await newMember();
+    // payouts go to verified members only
+    await approveRealName(mobile);
     const { page, open } = await memberPhone(phone, mobile);
     await open('/pages/my/my');
     await visible(page, '.my__count').filter({ hasText: '学豆' }).tap();

@@ -20,3 +20,11 @@ export function maskCardNo(cardNo: unknown): string {
   const tail = String(cardNo ?? '').slice(-4);
   return ['****', '****', '****', tail].filter(Boolean).join(' ');
 }
+
+/**
+ * An account number as the member reads it: a bank card as a card; an Alipay or WeChat account
+ * as the account it is, already masked by the service ("a***@example.com", "****1234").
+ */
+export function accountNoText(account: Pick<PayoutAccount, 'type' | 'card_no'>): string {
+  return account.type === 'bank' ? maskCardNo(account.card_no) : String(account.card_no ?? '');
+}

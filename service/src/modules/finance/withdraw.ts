@@ -3,6 +3,7 @@ import type { Db } from '../../db/engine.ts';
 import type { WithdrawalsTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { realNamePassed } from '../realname/repo.ts';
 import { getConfigValue } from '../system/repo.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { accountOf } from './accounts.ts';
@@ -25,6 +26,8 @@ async function minimum(db: Db): Promise<{ text: string; cents: number } | null> 
 export async function applyWithdrawal(db: Db, memberId: number, accountId: number, amountText: string, now = unixNow()): Promise<number> {
   const account = await accountOf(db, memberId, accountId);
   if (!account) throw new Refusal('账户不存在');
+  // payouts go to the verified person only, as the help centre tells members
+  if (!(await realNamePassed(db, memberId))) throw new Refusal('请先完成实名认证，审核通过后即可提现');
   if (!amountText.trim()) throw new Refusal('请输入提现金额');
   const cents = amountCents(amountText);
   if (cents === null || cents <= 0) throw new Refusal('请输入正确的提现金额');
