@@ -27,7 +27,7 @@ import {
 } from './orders.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
 import {
-  ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, RealShowData, UserRealNameRequest,
+  ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest,
 } from './personal.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
@@ -121,7 +121,7 @@ const schemas = {
   changeInfo: { body: ChangeInfoRequest, data: none },
   changePass: { body: ChangePassRequest, data: none },
   changeMobile: { body: ChangeMobileRequest, data: none },
-  logOff: { body: NoFields, data: none },
+  logOff: { body: LogOffRequest, data: none },
   realShow: { body: NoFields, data: RealShowData },
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },

@@ -96,7 +96,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     endpoints.logOff.path,
     { ...member, schema: { body: endpoints.logOff.body } },
     async (request): Promise<ApiEnvelope<ResponseOf<'logOff'>>> => {
-      await deleteAccount(db, currentMember(request).id);
+      await deleteAccount(db, currentMember(request).id, request.body.give_up_beans === 1);
       return ok(null, '账号已注销');
     },
   );

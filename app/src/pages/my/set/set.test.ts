@@ -182,6 +182,14 @@ describe('settings', () => {
       expect(fake.stack.map((p) => p.route)).toEqual(['/pages/my/my', '/pages/public/login']);
     });
 
+    it('with beans left, says how many are given up and sends that the member gives them up', async () => {
+      await open({ config: { logout_display: 1 }, record: { ...member, deposit: '25.2' } });
+      await cell('注销账号').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(showModal.mock.calls).toEqual([[{ title: '注销账户', content: '账户还有25.20 学豆，注销后将放弃这些学豆且无法找回，确认注销吗' }]]);
+      expect(to(LOG_OFF)).toEqual([{ give_up_beans: 1 }]);
+    });
+
     it('a refused deletion keeps the member logged in here', async () => {
       await open({ config: { logout_display: 1 } });
       useMainStore().setToken('t-1');
