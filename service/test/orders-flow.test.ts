@@ -131,7 +131,8 @@ describe('the order list', () => {
     const b = await newBuyer(shop.t.db, '1000.00');
     await kit.goodsOrder(await newBuyer(shop.t.db));
     const placed: Placed[] = [];
-    for (let i = 0; i < 12; i += 1) placed.push(await kit.goodsOrder(b, 'FX-CUP-1', 1 + (i % 3)));
+    // twelve choices: the same choice again would pay the unpaid order instead of placing one
+    for (let i = 0; i < 12; i += 1) placed.push(await kit.goodsOrder(b, 'FX-CUP-1', 1 + i));
     for (const o of placed.slice(0, 3)) await kit.pay(b, o.trade_sn);
     for (const o of placed.slice(3, 5)) await call(b, '/shop/transport/cancel_order', { order_id: o.id });
     await call(b, '/shop/transport/del_order', { order_id: placed[3].id });
@@ -172,16 +173,17 @@ describe('the order list', () => {
   it('reads a page in as many statements however many orders and lines it holds', async () => {
     const b = await newBuyer(shop.t.db);
     for (let i = 0; i < 11; i += 1) {
+      // each order a choice of its own: the same choice again would pay the unpaid one
       if (i % 2) {
-        await kit.goodsOrder(b, 'FX-CUP-1');
+        await kit.goodsOrder(b, 'FX-CUP-1', 1 + i);
         continue;
       }
       // two lines, through the cart
-      for (const sku of ['FX-CUP-1', 'FX-BOOK-1']) await call(b, '/shop/cart/add', { sku, num: 1 });
+      for (const sku of ['FX-CUP-1', 'FX-BOOK-1']) await call(b, '/shop/cart/add', { sku, num: 1 + i });
       const cids = (await shop.t.db.selectFrom('cart_lines').select('id').where('member_id', '=', b.id).execute()).map((r) => r.id);
       const placed = await call(b, '/shop/order/confirm_order', {
         address_id: b.address, coupon_id: '', note: '', source: 'orderall', cardid: cids.join(','),
-        sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 }, { goods_item_id: shop.sku['FX-BOOK-1'], num: 1 }],
+        sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 + i }, { goods_item_id: shop.sku['FX-BOOK-1'], num: 1 + i }],
       });
       expect(placed.body.code).toBe(1);
     }

@@ -7,7 +7,7 @@ import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import { useShop } from './cart-fixture.ts';
 import { addCourses, newMember } from './course-fixture.ts';
 import { build, databaseUrl, post, testStore } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
+import { depositOf, duplicateOpenOrder, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;
@@ -173,7 +173,8 @@ describe('payment through the sandbox checkout', () => {
 
   it('refuses order information for a course the member bought meanwhile through another order', async () => {
     const b = await newBuyer(shop.t.db);
-    const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+    const first = await courseOrder(b, courses.paidAudio);
+    const { trade_sn: second } = await duplicateOpenOrder(shop.t.db, first);
     expect((await payOutside(b, first, 'alipay')).body.code).toBe(1);
     expect((await payVia(b, second, 'wxpay')).body).toMatchObject({ code: 0, msg: '您已购买该课程' });
   });
@@ -226,7 +227,8 @@ describe('payment notices', () => {
 
   it('records money taken for a course bought meanwhile, granting nothing twice', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
-    const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+    const first = await courseOrder(b, courses.paidAudio);
+    const { trade_sn: second } = await duplicateOpenOrder(shop.t.db, first);
     const opened = await checkout('wxpay', await orderText(b, second, 'wxpay'));
     await post(shop.t.app, '/payment/pay/pay', { target: first, pay_type: 'deposit', tradepwd: payPassword }, b.token);
     expect((await confirm(opened.body.data.checkout_id)).body.code).toBe(1);

@@ -7,7 +7,7 @@ import type { AdminCommand } from '../src/lib/command.ts';
 import { useShop } from './cart-fixture.ts';
 import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
+import { depositOf, duplicateOpenOrder, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;
@@ -69,7 +69,7 @@ describe('balance payment', () => {
   it('refuses a second course order paid after the course was bought, charging nothing', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
     const first = await courseOrder(b, courses.paidAudio);
-    const second = await courseOrder(b, courses.paidAudio);
+    const second = await duplicateOpenOrder(shop.t.db, first.trade_sn);
     expect((await pay(b, first.trade_sn)).body.code).toBe(2);
     expect((await pay(b, second.trade_sn)).body).toMatchObject({ code: 0, msg: '您已购买该课程' });
     expect(await depositOf(shop.t.db, b.id)).toBe(10000 - 1250);
