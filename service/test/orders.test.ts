@@ -195,7 +195,7 @@ describe('placing the same choice again', () => {
     const split = await place(b, { sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 }, { goods_item_id: shop.sku['FX-CUP-1'], num: 1 }] });
     expect(split.body.data?.order_sn ?? split.body.msg).toBe(first.order_sn);
     expect((await buyNow(b, 'FX-CUP-1', 3)).body.data.order_sn).not.toBe(first.order_sn);
-    const elsewhere = await insertAddress(shop.t.db, b.id, { name: '李四', phone: '13900000000', region_id: '', region_name: '北京市', addr: '长安街 1 号', is_default: 0 });
+    const elsewhere = await insertAddress(shop.t.db, b.id, { name: '李四', phone: '13900000000', region: '110101', region_name: '北京市/北京市/东城区', addr: '长安街 1 号', is_default: 0 });
     expect((await buyNow(b, 'FX-CUP-1', 2, { address_id: elsewhere })).body.data.order_sn).not.toBe(first.order_sn);
     expect(await stockOf(shop.t.db, shop.sku['FX-CUP-1'])).toBe(20 - 2 - 3 - 2);
   });
