@@ -251,6 +251,8 @@ describe('parcel tracking', () => {
       return res.body.data as { express_name: string; p_services_num: string; express: { time: string; context: string }[] };
     };
     expect(await look(0)).toEqual({ express_name: '中通快递', p_services_num: 'ZT7300123456', express: [] });
+    // collected within a minute of shipping
+    expect((await look(1 / 60)).express.map((e) => e.context)).toEqual([expect.stringContaining('中通快递已揽收')]);
     const day = await look(24);
     expect(day.express.length).toBeGreaterThan(2);
     expect(day.express.at(-1)!.context).toContain('揽收');
@@ -263,6 +265,19 @@ describe('parcel tracking', () => {
     expect(done.express.map((e) => e.time)).toEqual(done.express.map((e) => e.time).sort().reverse());
     expect(done.express.slice(-day.express.length)).toEqual(day.express);
     expect(await look(24 * 9)).toEqual(done);
+  });
+
+  it('ends the journey signed when the member confirms receipt before the courier says so', async () => {
+    const b = await newBuyer(shop.t.db, '100.00');
+    const o = await kit.inStatus(b, orderStatus.paid);
+    const shippedAt = unixNow() - 3 * 3600;
+    expect(await shipOrder(shop.t.db, o.order_sn, '顺丰速运', 'SF7300999888', shippedAt)).toEqual({ shipped: true });
+    const before = (await call(b, '/shop/transport/invoice_look', { order_id: o.id })).body.data.express as { context: string }[];
+    expect(before.some((e) => e.context.includes('签收'))).toBe(false);
+    expect((await call(b, '/shop/transport/take_delivery', { order_id: o.id })).body.code).toBeGreaterThan(0);
+    const after = (await call(b, '/shop/transport/invoice_look', { order_id: o.id })).body.data.express as { context: string }[];
+    expect(after[0]!.context).toContain('已签收');
+    expect(after.slice(1)).toEqual(before);
   });
 });
 

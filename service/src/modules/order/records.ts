@@ -107,6 +107,7 @@ export interface OwnOrder {
   courier: string;
   tracking_no: string;
   shipped_at: number | null;
+  received_at: number | null;
   ship_region: string;
   ship_addr: string;
 }
@@ -116,7 +117,7 @@ export const missingOrder = () => new Refusal('订单不存在');
 /** The member's own order, unless they deleted it; another member's is as good as missing. */
 export async function ownOrder(db: Db, memberId: number, orderId: number): Promise<OwnOrder> {
   const row = await db.selectFrom('orders')
-    .select(['id', 'status', 'kind', 'order_sn', 'closes_at', 'courier', 'tracking_no', 'shipped_at', 'ship_region', 'ship_addr'])
+    .select(['id', 'status', 'kind', 'order_sn', 'closes_at', 'courier', 'tracking_no', 'shipped_at', 'received_at', 'ship_region', 'ship_addr'])
     .where('id', '=', orderId).where('member_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
   if (!row) throw missingOrder();
   return row;
