@@ -244,7 +244,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(financeRoutes);
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
-  app.register(releaseRoutes);
+  app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
   if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
 
   // every instance closes due unpaid orders; each order closes once, whichever instance gets there

@@ -17,6 +17,7 @@ describe('payout account display', () => {
     ['alipay', 'a***@example.com', 'a***@example.com'],
     ['alipay', '138****0001', '138****0001'],
     ['wechat', '****1234', '****1234'],
+    ['wechat', 'wx_zhang_1234', '****1234'],
   ] as const)('a %s account %j is shown as %j', (type, card_no, shown) => {
     expect(accountNoText({ type, card_no })).toBe(shown);
   });

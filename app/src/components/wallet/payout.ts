@@ -26,5 +26,8 @@ export function maskCardNo(cardNo: unknown): string {
  * as the account it is, already masked by the service ("a***@example.com", "****1234").
  */
 export function accountNoText(account: Pick<PayoutAccount, 'type' | 'card_no'>): string {
-  return account.type === 'bank' ? maskCardNo(account.card_no) : String(account.card_no ?? '');
+  if (account.type !== 'alipay' && account.type !== 'wechat') return maskCardNo(account.card_no);
+  const no = String(account.card_no ?? '');
+  // a number that came unmasked still shows only its end
+  return no.includes('*') ? no : `****${no.slice(-4)}`;
 }
