@@ -9,6 +9,7 @@ import { StorageKey } from './storage-keys';
 import { useChatStore, useMainStore, type AppConfig, type MemberInfo } from './store';
 import { $tool, ignore } from './tool';
 import { WEB_PAGE, framableHere, webAddress } from './web-page';
+import { forgetAnswers } from './offline-cache';
 
 const BIND_MOBILE_PAGE = '/pages/public/bindMobile';
 const TEXT_PAGE = '/pages/public/text';
@@ -63,6 +64,7 @@ function revokeToken(): void {
 
 function signOut(): void {
   revokeToken();
+  forgetAnswers();
   $tool.msg('退出成功');
   useMainStore().setToken('');
 }

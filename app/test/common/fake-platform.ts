@@ -64,9 +64,21 @@ function fresh() {
 
 export let fake = fresh();
 
+// the phone's network: on line unless a test says otherwise
+const networkListeners: ((online: boolean) => void)[] = [];
+export const isNetworkOnline = () => true;
+export function onNetworkStatusChange(fn: (online: boolean) => void): () => void {
+  networkListeners.push(fn);
+  return () => {};
+}
+export function setNetwork(online: boolean): void {
+  for (const fn of networkListeners) fn(online);
+}
+
 /** Fresh state and fresh mocks; `pages` become the stack, bottom first. */
 export function resetPlatform(...pages: string[]): void {
   fake = fresh();
+  setNetwork(true);
   fake.stack = pages.map(makePage);
   for (const fn of Object.values(mocks)) fn.mockReset();
 }
