@@ -103,6 +103,44 @@ describe('installable offline app', () => {
     p.errors.length = 0;
   });
 
+  it('shows what was loaded last while the service cannot be reached, says so, and holds back actions', { timeout: 60_000 }, async () => {
+    const service = await ownService();
+    const p = await phone();
+    const { page, context } = p;
+    const token = service.admin('member', 'token', '13800000001');
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    await page.goto(`${service.base}/h5/#/pages/shops/shops`);
+    const goods = visible(page, '.shops__goods');
+    await expect.poll(() => goods.count()).toBeGreaterThan(3);
+    const names = await goods.locator('.shops__name').allTextContents();
+    await goods.first().tap();
+    await expect.poll(() => visible(page, '.goods__price').textContent()).toMatch(/^券后价￥\d+\.\d\d$/);
+    const price = await visible(page, '.goods__price').textContent();
+    const goodsPage = new URL(page.url()).hash;
+    await page.goto(`${service.base}/h5/#/pages/my/bean/wallet_info`);
+    await expect.poll(() => visible(page, '.ledger__row').count()).toBeGreaterThan(0);
+    await workerActive(page);
+
+    await service.stop();
+    await page.goto(`${service.base}/h5/#/pages/shops/shops`);
+    await page.reload();
+    await expect.poll(() => visible(page, '.offline-bar').textContent()).toContain('网络不可用');
+    await expect.poll(() => goods.locator('.shops__name').allTextContents()).toEqual(names);
+    await page.goto(`${service.base}/h5/${goodsPage}`);
+    await expect.poll(() => visible(page, '.goods__price').textContent()).toBe(price);
+    const buy = visible(page, '.goods-bar__button').filter({ hasText: '立即购买' });
+    expect(await buy.getAttribute('aria-disabled')).toBe('true');
+    // greyed, yet a tap tells why
+    await buy.tap({ force: true });
+    await expect.poll(() => visible(page, '.van-toast').textContent()).toBe('网络不可用');
+    await page.goto(`${service.base}/h5/#/pages/my/bean/wallet_info`);
+    await expect.poll(() => visible(page, '.ledger__row').count()).toBeGreaterThan(0);
+
+    const unreachable = /net::ERR_CONNECTION_REFUSED/;
+    expect(p.errors.filter((e) => !unreachable.test(e))).toEqual([]);
+    p.errors.length = 0;
+  });
+
   it('offers a release at start and sends the member to its page on "更新"', async () => {
     const service = await ownService();
     service.admin('release', 'set', '2', '169', '2', '--info', '修复了若干问题', '--name', '1.6.9');

@@ -47,3 +47,4 @@ export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';
 export { downloadPackage, installPackage, restartApp, quitApp, type DownloadedPackage, type DownloadPackageOptions } from './app-update';
 export { startOfflineApp } from './offline';
 export { isNetworkOnline, onNetworkStatusChange } from './network';
+export { setPageBanner } from './banner';
