@@ -49,6 +49,14 @@ describe('pay password screen', () => {
     }
   });
 
+  it('reads the member record when opened by a link before any screen did, and fills in the mobile', async () => {
+    request.mockResolvedValueOnce(answer(1, '', { mobile: '13800000003' }));
+    const w = await open('');
+    await flushPromises();
+    expect(calls('/member/personal/material')).toHaveLength(1);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('13800000003');
+  });
+
   it('asks for a "trade" code for the member\'s mobile', async () => {
     request.mockResolvedValueOnce(answer(1, '验证码已发送'));
     const w = await open();
