@@ -11,6 +11,7 @@ vi.mock('@/platform', () => import('./payment-platform'));
 vi.mock('@/platform/payment', () => import('./payment-platform'));
 
 const PAY = '/payment/pay/pay';
+const MATERIAL = '/member/personal/material';
 const WECHAT_ORDER = { appid: 'wx1', partnerid: '1900', prepayid: 'wx20', sign: 'AB' };
 const ALIPAY_ORDER = 'app_id=2021&biz_content=%7B%22total_amount%22%3A%220.01%22%7D&sign=xyz';
 
@@ -19,7 +20,10 @@ type Answer = { code?: number | string; msg?: string; data?: unknown };
 function serve(answer: Answer) {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   request.mockImplementation((opts) => {
-    sent.push({ path: opts.url.replace(/^https?:\/\/[^/]+/, ''), body: opts.data as Record<string, unknown> });
+    const path = opts.url.replace(/^https?:\/\/[^/]+/, '');
+    // the sheet reads the balance again when it opens: the member's as the test set it
+    if (path === MATERIAL) return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { ...useMainStore().userInfo } }, header: {} });
+    sent.push({ path, body: opts.data as Record<string, unknown> });
     return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: null, ...answer }, header: {} });
   });
   return sent;
@@ -116,6 +120,7 @@ describe('payment sheet: the balance beside 余额', () => {
     ['falls short', '25.20', '39.90', '25.20 学豆（不足）', true, '微信'],
     ['is unknown', '', '0.01', '0.00 学豆（不足）', true, '微信'],
   ])('when the balance %s it reads as such, and a short one is greyed and cannot be chosen', async (_, deposit, money, shown, short, first) => {
+    serve({});
     sheetFor({ deposit_show: 1 }, { depositShow: true }, deposit);
     await open(record({ money }));
     expect(row('余额').querySelector('.payment__balance')?.textContent).toBe(shown);
@@ -164,7 +169,7 @@ describe('payment sheet: balance', () => {
     sheetFor({ deposit_show: 1 }, { depositShow: true });
     await open(record({ api: undefined, extra: 7 }));
     await payNow();
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(entryOpen()).toBe(true);
     await typePassword('123456');
     expect(sent).toEqual([
@@ -182,14 +187,14 @@ describe('payment sheet: balance', () => {
   });
 
   it('five characters and a closed entry send nothing', async () => {
-    serve({});
+    const sent = serve({});
     sheetFor({ deposit_show: 1 }, { depositShow: true });
     await open(record());
     await payNow();
     await typePassword('12345');
     await tap(popupOf('.password')!.querySelector<HTMLElement>('.van-popup__close-icon')!);
     expect(entryOpen()).toBe(false);
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(sheetOpen()).toBe(true);
   });
 
