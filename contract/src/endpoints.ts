@@ -29,6 +29,10 @@ import { ChangeTradePwdRequest } from './paypass.ts';
 import {
   ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest,
 } from './personal.ts';
+import {
+  ApplyLiveRequest, BindRoomData, BindRoomRequest, GiftGiveRequest, GiftList, GiftListRequest, LiveCourseListData,
+  LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,
+} from './live.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
 import {
@@ -126,6 +130,14 @@ const schemas = {
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  bindRoom: { body: BindRoomRequest, data: BindRoomData },
+  liveSendMessage: { body: SendMessageRequest, data: none },
+  liveCourseList: { body: LiveCourseListRequest, data: LiveCourseListData },
+  liveEcho: { body: NoFields, data: LiveEchoData },
+  applyLive: { body: ApplyLiveRequest, data: none },
+  getPlayerUrl: { body: PlayerUrlRequest, data: PlayerRecord },
+  giftList: { body: GiftListRequest, data: GiftList },
+  giftGive: { body: GiftGiveRequest, data: none },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

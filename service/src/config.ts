@@ -32,6 +32,8 @@ export interface Settings {
   trustProxy: string[];
   /** an unpaid order closes this long after it was placed */
   orderCloseMinutes: number;
+  /** production with an http: BASE_URL: told that TLS ends in front of the service anyway */
+  tlsInFront: boolean;
 }
 
 export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
@@ -84,15 +86,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
     idCardSecret: env.ID_CARD_KEY ?? '',
     orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
+    tlsInFront: env.TLS_IN_FRONT === '1',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };
   if (nodeEnv === 'production') {
     if (!settings.baseUrl) throw new Error('production needs BASE_URL, the public origin written into links');
+    if (settings.baseUrl.startsWith('http:') && !settings.tlsInFront)
+      throw new Error('production refuses an http: BASE_URL: use https, or set TLS_IN_FRONT=1 when TLS ends in front of the service');
     if (settings.demoPassword === defaults.demoPassword)
       throw new Error('production refuses the built-in demo password: set DEMO_PASSWORD');
     if (settings.demoPayPassword === defaults.demoPayPassword)
       throw new Error('production refuses the built-in demo pay password: set DEMO_PAY_PASSWORD');
+    // kept in the database, the key would open the identity numbers to anyone holding a copy of it
+    if (!settings.idCardSecret) throw new Error('production needs ID_CARD_KEY, the key that seals identity numbers, kept outside the database');
   }
   return settings;
 }

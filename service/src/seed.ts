@@ -13,6 +13,8 @@ import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
+import { giftsSeed } from './modules/gift/seed.ts';
+import { liveRoomsSeed } from './modules/live/seed.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
@@ -257,6 +259,8 @@ const steps: SeedStep[] = [
     },
   },
   rechargeOptionsSeed,
+  giftsSeed,
+  liveRoomsSeed,
 ];
 
 /** Tables whose seed rows carry their own ids. */

@@ -47,12 +47,16 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   after_sales: AfterSalesTable;
+  refunds: RefundsTable;
   service_keys: ServiceKeysTable;
   real_names: RealNamesTable;
   announce_reads: AnnounceReadsTable;
   feedback: FeedbackTable;
   releases: ReleasesTable;
   live_rooms: LiveRoomsTable;
+  gifts: GiftsTable;
+  gift_records: GiftRecordsTable;
+  live_settings: LiveSettingsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -531,6 +535,30 @@ export interface AfterSalesTable {
   refund_id: Default<string | null>;
 }
 
+export type RefundKind = 'after_sales' | 'late' | 'duplicate';
+export type RefundState = 'pending' | 'done' | 'refused';
+
+export interface RefundsTable {
+  id: Generated<number>;
+  refund_sn: string;
+  kind: RefundKind;
+  trade_id: number;
+  pay_type: string;
+  /** the provider's id of the payment given back */
+  payment_txn: string;
+  amount_cents: number;
+  reason: Default<string>;
+  state: Default<RefundState>;
+  attempts: Default<number>;
+  next_try_at: number;
+  /** held by the instance asking the provider until then */
+  lease_until: Default<number | null>;
+  last_error: Default<string>;
+  refund_id: Default<string | null>;
+  created_at: number;
+  done_at: Default<number | null>;
+}
+
 /** Keys the service made for itself, by name (used where no setting gives one). */
 export interface ServiceKeysTable {
   name: string;
@@ -593,4 +621,31 @@ export interface LiveRoomsTable {
   recommend_ids: Default<string>;
   created_at: number;
   updated_at: number;
+}
+
+export interface GiftsTable {
+  id: Generated<number>;
+  name: string;
+  icon_path: string;
+  price_cents: number;
+  sort: Default<number>;
+  on_sale: Default<number>;
+}
+
+export interface GiftRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  room: number;
+  gift_id: number;
+  gift_name: string;
+  num: number;
+  amount_cents: number;
+  share_cents: number;
+  announced: Default<number>;
+  created_at: number;
+}
+
+export interface LiveSettingsTable {
+  name: string;
+  value: number;
 }
