@@ -34,6 +34,7 @@ import {
   LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,
 } from './live.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
+import { BindPidRequest, InviteFriendsData, InviteFriendsRequest, LevelRecord, TeamData, TeamListRequest, UpgradeAnswer } from './team.ts';
 import { NoFields } from './schema-kit.ts';
 import {
   CartAddRequest, CartDecRequest, CartDelRequest, CartListData, ConfirmOrderPageRequest, CouponListData,
@@ -130,6 +131,11 @@ const schemas = {
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  currLevel: { body: NoFields, data: LevelRecord },
+  selfUpdate: { body: NoFields, data: UpgradeAnswer },
+  teamList: { body: TeamListRequest, data: TeamData },
+  bindPid: { body: BindPidRequest, data: none },
+  inviteFriends: { body: InviteFriendsRequest, data: InviteFriendsData },
   bindRoom: { body: BindRoomRequest, data: BindRoomData },
   liveSendMessage: { body: SendMessageRequest, data: none },
   liveCourseList: { body: LiveCourseListRequest, data: LiveCourseListData },

@@ -51,6 +51,7 @@ import financeRoutes from './modules/finance/routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
 import giftRoutes from './modules/gift/routes.ts';
 
@@ -255,6 +256,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
+  app.register(teamRoutes);
   app.register(liveRoutes);
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });

@@ -9,11 +9,8 @@ import { unixNow } from '../src/lib/time.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
-import { paidOrder, placeOrder, setStatus, statusOf, type PayType, type PlacedOrder } from './after-sales-fixture.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, stockOf, type Buyer } from './order-fixture.ts';
+import { paidOrder, placeOrder, setStatus, statusOf, type PayType, type PlacedOrder, useShop, addCourses, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, stockOf, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let sandbox: PaymentProviders;

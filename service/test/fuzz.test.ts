@@ -3,8 +3,8 @@ import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 import { Default } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMember } from './course-fixture.ts';
 import { build, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 // Every endpoint of the catalogue, also those added later: each field of its body gets each
 // hostile value below while the rest of the body stays valid; then whole bodies that are not

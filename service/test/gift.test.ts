@@ -5,7 +5,7 @@ import { idCardKey } from '../src/modules/realname/id-card-key.ts';
 import { idCardCheckChar } from '../src/modules/realname/rules.ts';
 import { ledgerSum } from '../src/modules/wallet/repo.ts';
 import { build, post, type Built } from './helper.ts';
-import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person } from './live-fixture.ts';
+import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person } from './scenario/index.ts';
 
 let t: Built;
 let url: string;

@@ -10,7 +10,7 @@ import { placeTopUp } from '../src/modules/wallet/recharge.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import { beansLeftMessage } from '../src/modules/personal/repo.ts';
 import { build, post, type Built } from './helper.ts';
-import { personalKit, type Someone } from './personal-fixture.ts';
+import { personalKit, type Someone } from './scenario/index.ts';
 
 // the real hashing, watched: how many old passwords are really compared
 vi.mock('../src/lib/password.ts', async (importOriginal) => {

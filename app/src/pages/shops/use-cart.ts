@@ -18,36 +18,50 @@ export interface CartGroupView {
 
 const count = (num: unknown) => Number(num) || 0;
 
+/**
+ * Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after the
+ * last change anywhere, and then sends the latest number of every line changed, so a change on
+ * one line never swallows the pending change of another.
+ */
+function useQuantities() {
+  const pending = new Map<CartLine['cid'], CartItem['num']>();
+  function sendAll(): void {
+    for (const [id, num] of pending) {
+      call(api.cartDec, { id, num }).then((res) => $msg(res.msg), ignore);
+    }
+    pending.clear();
+  }
+  const sendLater = debounce(sendAll, 500);
+  return {
+    send(cid: CartLine['cid'], num: CartItem['num']): void {
+      pending.set(cid, num);
+      sendLater();
+    },
+    /** a deleted line's number is not sent */
+    forget: (cid: CartLine['cid']) => void pending.delete(cid),
+    /** Before the cart is read again or left, what is waiting goes out now instead of being lost. */
+    sendNow(): void {
+      sendLater.cancel();
+      sendAll();
+    },
+  };
+}
+
 export function useCart() {
-  /** delete mode */
-  const isChecked = ref(false);
+  // in delete mode the foot bar deletes the ticked lines instead of checking them out
+  const deleteMode = ref(false);
   const list = ref<CartGroupView[]>([]);
 
   const lines = computed(() => list.value.flatMap((group) => group.goods));
   const ticked = computed(() => lines.value.filter((line) => line.checked));
   const allPrice = computed(() => ticked.value.reduce((sum, line) => sum + centsOf(line.price) * count(line.num), 0) / 100);
   const allNum = computed(() => ticked.value.reduce((sum, line) => sum + count(line.num), 0));
-  // True for an empty cart too.
   // an empty cart has nothing ticked: "全选" stays off and the bar does nothing
   const empty = computed(() => !lines.value.length);
   const allChecked = computed(() => !empty.value && lines.value.every((line) => line.checked));
 
-  // Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after
-  // the last change anywhere, and then sends the latest number of every line changed, so a
-  // change on one line never swallows the pending change of another.
-  const pending = new Map<CartLine['cid'], CartItem['num']>();
-  function sendQuantities(): void {
-    for (const [id, num] of pending) {
-      call(api.cartDec, { id, num }).then((res) => $msg(res.msg), ignore);
-    }
-    pending.clear();
-  }
-  const sendLater = debounce(sendQuantities, 500);
-  // Before the cart is read again or left, what is waiting goes out now instead of being lost.
-  function sendNow(): void {
-    sendLater.cancel();
-    sendQuantities();
-  }
+  const quantities = useQuantities();
+  const sendNow = quantities.sendNow;
 
   let generation = 0;
   function load(): void {
@@ -67,8 +81,7 @@ export function useCart() {
     // The stepper also reports numbers it was handed; only a real change is sent.
     if (sameValue(line.num, num)) return;
     line.num = Number(num);
-    pending.set(line.cid, line.num);
-    sendLater();
+    quantities.send(line.cid, line.num);
   }
 
   function toggle(line: CartItem): void {
@@ -84,7 +97,7 @@ export function useCart() {
   function removeLine(line: CartItem): void {
     call(api.cartDel, { id: line.cid }).then((res) => {
       $msg(res.msg);
-      pending.delete(line.cid);
+      quantities.forget(line.cid);
       list.value = list.value
         .map((group) => ({ goods: group.goods.filter((l) => !sameValue(l.cid, line.cid)) }))
         .filter((group) => group.goods.length);
@@ -96,7 +109,7 @@ export function useCart() {
     if (!cids.length) return;
     call(api.cartDel, { id: cids.join(',') }).then((res) => {
       $msg(res.msg);
-      for (const cid of cids) pending.delete(cid);
+      for (const cid of cids) quantities.forget(cid);
       load();
     }, ignore);
   }
@@ -118,5 +131,5 @@ export function useCart() {
   onHide(sendNow);
   onUnload(sendNow);
 
-  return { isChecked, list, empty, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+  return { deleteMode, list, empty, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
 }
