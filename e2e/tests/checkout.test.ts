@@ -33,7 +33,7 @@ describe('checkout', () => {
     const course = visible(page, '.submit-order__course');
     await expect.poll(() => course.locator('.submit-order__name').textContent()).toBe('人像摄影：逆光与补光');
     expect(await course.locator('.submit-order__course-price').textContent()).toBe('49.00学豆');
-    expect(await visible(page, '.submit-order__sum').textContent()).toBe('￥49');
+    expect(await visible(page, '.submit-order__sum').textContent()).toBe('￥49.00');
 
     const placed = nextOrderSn(page, '/platform/course/course_confirm');
     await visible(page, '.submit-order__pay').tap();
@@ -97,8 +97,8 @@ describe('checkout', () => {
     await visible(page, '.submit-order__discount').getByText('请选择优惠券').tap();
     const couponSheet = visible(page, '.submit-order__coupons');
     await couponSheet.getByText('选择', { exact: true }).first().tap();
-    await expect.poll(() => visible(page, '.submit-order__off').textContent()).toBe('￥10.00');
-    expect(await visible(page, '.submit-order__payable').textContent()).toBe('￥149');
+    await expect.poll(() => visible(page, '.submit-order__off').textContent()).toBe('-￥10.00');
+    expect(await visible(page, '.submit-order__payable').textContent()).toBe('￥149.00');
 
     const placed = nextOrderSn(page, '/shop/order/confirm_order');
     await visible(page, '.submit-order__pay').tap();

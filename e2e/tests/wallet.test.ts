@@ -59,7 +59,8 @@ describe('study-bean wallet', () => {
 
     await expect.poll(() => title(page).textContent()).toBe('账户列表');
     const card = visible(page, '.account-card').first();
-    await expect.poll(() => card.locator('.account-card__no').textContent()).toMatch(/\*{4} ?\*{4} ?\*{4} ?2026$/);
+    // a WeChat account is masked as an account, not as a card
+    await expect.poll(() => card.locator('.account-card__no').textContent()).toBe('****2026');
     await card.tap();
     await expect.poll(() => visible(page, '.top-up__title').textContent()).toBe('学豆提现');
     await expect.poll(() => visible(page, '.top-up__account-text').textContent()).toMatch(/^周同学 \**2026$/);

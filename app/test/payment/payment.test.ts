@@ -131,6 +131,16 @@ describe('payment sheet: the balance beside 余额', () => {
   });
 });
 
+describe('payment sheet: the balance read on opening', () => {
+  it('chooses 余额 once the balance read covers the amount, unless the member chose meanwhile', async () => {
+    sheetFor({ deposit_show: 1 }, { depositShow: true }, '');
+    request.mockImplementation(() => Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { deposit: '100.00' } }, header: {} }));
+    await open(record({ money: '49.00' }));
+    expect(chosen()).toBe('余额');
+    expect(row('余额').querySelector('.payment__balance')?.textContent).toBe('100.00 学豆');
+  });
+});
+
 describe('payment sheet: opening and closing', () => {
   it('opens for each new record; closing without paying clears the host record and reports a cancel', async () => {
     sheetFor({ deposit_show: 1 });
