@@ -46,6 +46,7 @@ import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
+import { readConfig } from './modules/system/repo.ts';
 import uploadRoutes from './modules/upload/routes.ts';
 import walletRoutes from './modules/wallet/routes.ts';
 import financeRoutes from './modules/finance/routes.ts';
@@ -119,7 +120,10 @@ function loggerOptions(setting: BuildOptions['logger']) {
   };
 }
 
-/** Pages of the app may load what they need from this service only; nobody may frame them. */
+/**
+ * Pages of the app may load what they need from this service only; nobody may frame them. What
+ * the app's documents may frame is added per answer (the operator's list of outside origins).
+ */
 const contentSecurityPolicy = {
   directives: {
     defaultSrc: ["'self'"],
@@ -204,7 +208,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the service is not always behind TLS (a phone on the local network)
     hsts: false,
-  } });
+  }, app: { prefix: '/h5', frameSources: async () => (await readConfig(options.db)).frame_origins } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   // off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`
   await app.register(fastifyRateLimit, {
@@ -255,7 +259,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(financeRoutes);
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
-  app.register(releaseRoutes);
+  app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
   app.register(teamRoutes);
   app.register(liveRoutes);
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });

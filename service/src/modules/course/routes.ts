@@ -2,13 +2,14 @@ import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
+import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig } from '../system/repo.ts';
 import {
-  findLearnLog, grantCourse, hasCourse, isCollected, listStudies, saveLearnRecord, toggleCollection,
+  findLearnLog, grantCourse, hasCourse, isCollected, listCourseCollections, listStudies, saveLearnRecord, toggleCollection,
 } from './learning.ts';
 import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
 import { courseDetail, courseListItem, learnRecord } from './records.ts';
@@ -129,6 +130,17 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
       if (!course) throw new Refusal('课程不存在');
       const now = await toggleCollection(db, member.id, course.id);
       return ok<ResponseOf<'courseCollection'>>({ is_collect: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
+    },
+  );
+  typed.post(
+    endpoints.courseCollectList.path,
+    { config: { auth: true }, schema: { body: endpoints.courseCollectList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'courseCollectList'>>> => {
+      const origin = publicOrigin(request);
+      const rows = await listCourseCollections(db, currentMember(request).id);
+      return ok(rows.map((r) => ({
+        id: r.id, title: r.title, cover_path: absoluteUrl(origin, r.cover_path), price: centsToText(r.price_cents), is_free: r.is_free,
+      })));
     },
   );
 }

@@ -3,7 +3,7 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
-import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { avatarUrl, publicOrigin } from '../../lib/origin.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { currentMember, type Member } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
@@ -22,7 +22,8 @@ import { checkNickname } from './rules.ts';
  * or a public picture the member uploaded, kept as its service path.
  */
 async function avatarToStore(db: Db, member: Member, typed: string, origin: string): Promise<string> {
-  if (typed === member.avatar || typed === absoluteUrl(origin, member.avatar)) return member.avatar;
+  // the drawn default stands for no picture of one's own: it stays none
+  if (typed === member.avatar || typed === avatarUrl(origin, member.avatar)) return member.avatar;
   const name = publicUploadName(typed, origin);
   const upload = name ? await findUpload(db, name) : undefined;
   if (!name || !upload || upload.member_id !== member.id || upload.visibility !== 'public') throw new Refusal('头像图片无效，请重新上传');
@@ -92,7 +93,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
   defineRoute(
     endpoints.logOff,
     async (request): Promise<ApiEnvelope<ResponseOf<'logOff'>>> => {
-      await deleteAccount(db, currentMember(request).id);
+      await deleteAccount(db, currentMember(request).id, request.body.give_up_beans === 1);
       await app.tokensRevoked(currentMember(request).id);
       return ok(null, '账号已注销');
     },
