@@ -132,9 +132,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
       return ok<ResponseOf<'courseCollection'>>({ is_collect: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
     },
   );
-  typed.post(
-    endpoints.courseCollectList.path,
-    { config: { auth: true }, schema: { body: endpoints.courseCollectList.body } },
+  defineRoute(
+    endpoints.courseCollectList,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseCollectList'>>> => {
       const origin = publicOrigin(request);
       const rows = await listCourseCollections(db, currentMember(request).id);
