@@ -208,6 +208,48 @@ describe('level upgrade', () => {
     expect((await earnings(inviter.id)).map((e) => e.amount_cents)).toEqual([990]);
   });
 
+  /** The member's upgrade order with a WeChat checkout opened for it, as the payment sheet leaves it. */
+  async function upgradeCheckout(m: Buyer) {
+    const order = (await post(shop.t.app, '/member/personal/self_update', {}, m.token)).body.data;
+    const pay = await post(shop.t.app, '/payment/pay/pay', { target: order.trade_sn, pay_type: 'wechat', tradepwd: '' }, m.token);
+    expect(pay.body.code, pay.body.msg).toBe(1);
+    const opened = await post(shop.t.app, '/sandbox/pay/checkout', { provider: 'wxpay', order: pay.body.data.payParams });
+    expect(opened.body.code, opened.body.msg).toBe(1);
+    return { tradeSn: order.trade_sn as string, confirm: () => post(shop.t.app, '/sandbox/pay/confirm', { checkout_id: opened.body.data.checkout_id }) };
+  }
+  const upgradeRefunds = (tradeSn: string) => shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id')
+    .select(['r.kind', 'r.state', 'r.amount_cents']).where('t.trade_sn', '=', tradeSn).execute();
+
+  it('refunds a WeChat payment for a level the member already holds by whatever way, as owed money', async () => {
+    const m = await newBuyer(shop.t.db);
+    const { tradeSn, confirm } = await upgradeCheckout(m);
+    // the level held while the purchase is still open, as an edit of the member's row leaves it
+    const silver = await shop.t.db.selectFrom('levels').select('id').where('name', '=', '白银会员').executeTakeFirstOrThrow();
+    await shop.t.db.updateTable('members').set({ level_id: silver.id }).where('id', '=', m.id).execute();
+    expect((await confirm()).body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+    expect(await upgradeRefunds(tradeSn)).toEqual([{ kind: 'late', state: 'done', amount_cents: 9900 }]);
+    expect((await level(m)).body.data).toMatchObject({ level_name: '白银会员', consume: '0.00' });
+  });
+
+  it('keeps no WeChat payment of an upgrade that lands while the member\'s spending reaches the level: paid, or refunded as owed', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const m = await newBuyer(shop.t.db, '300');
+      // 7 cups: 210.00 reaches 白银会员 once received
+      const o = await paidOrder(shop.t.app, shop.t.db, m, [{ sku: shop.sku['FX-CUP-1'], num: 7 }]);
+      await shipOrder(shop.t.db, o.sn, '顺丰', `SF-R${round}`);
+      const { tradeSn, confirm } = await upgradeCheckout(m);
+      const [paid, received] = await Promise.all([confirm(), post(shop.t.app, '/shop/transport/take_delivery', { order_id: o.id }, m.token)]);
+      expect(received.body.code, received.body.msg).toBeGreaterThan(0);
+      const refunds = await upgradeRefunds(tradeSn);
+      if (paid.body.code === 1) expect(refunds).toEqual([]);
+      else {
+        expect(paid.body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+        expect(refunds).toEqual([{ kind: 'late', state: 'done', amount_cents: 9900 }]);
+      }
+      expect((await level(m)).body.data.level_name).toBe('白银会员');
+    }
+  });
+
   it('keeps only the newest upgrade order payable, even of orders placed together, and sells nothing above the top level', async () => {
     const m = await newBuyer(shop.t.db, '500');
     await Promise.all(Array.from({ length: 10 }, () => post(shop.t.app, '/member/personal/self_update', {}, m.token)));
