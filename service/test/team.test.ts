@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { refundCommand } from '../src/modules/after-sales/admin.ts';
 import { approveRefund } from '../src/modules/after-sales/refund.ts';
 import { shipOrder } from '../src/modules/order/actions.ts';
 import { payFromOutside } from '../src/modules/payment/repo.ts';
@@ -50,10 +51,10 @@ async function chain(cDeposit = '1000') {
   return { a, b, c };
 }
 
-async function courseBought(buyer: Buyer) {
+async function courseBought(buyer: Buyer, payType: 'deposit' | 'wechat' = 'deposit') {
   const res = await post(shop.t.app, '/platform/course/course_confirm', { course_id: courses.paid, num: 1, coupon_id: '', note: '' }, buyer.token);
   expect(res.body.code).toBe(1);
-  await payTrade(shop.t.app, buyer, res.body.data.trade_sn, 'deposit');
+  await payTrade(shop.t.app, buyer, res.body.data.trade_sn, payType);
   return res.body.data as { trade_sn: string; order_sn: string };
 }
 
@@ -291,6 +292,34 @@ describe('operator commands', () => {
     const code = await command.run(args, { db: shop.t.db, settings: {} as never, print: (l) => out.push(l), complain: (l) => err.push(l) });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
+
+  it.each(['deposit', 'wechat'] as const)('refunds a completed course paid by %s once under parallel commands: the money back the way it came, the course withdrawn, both earnings reversed', async (payType) => {
+    const { a, b, c } = await chain();
+    const before = await depositOf(shop.t.db, c.id);
+    const { order_sn: sn, trade_sn: tradeSn } = await courseBought(c, payType);
+    const holds = () => shop.t.db.selectFrom('member_courses').select('course_id').where('member_id', '=', c.id).execute();
+    expect(await holds()).toHaveLength(1);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => run(refundCommand, sn, 'course', '不想学了')));
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(answers.find((r) => r.code === 0)!.out).toContain('"status":-2');
+    expect(answers.filter((r) => r.code === 1).every((r) => r.err.includes('nothing changed'))).toBe(true);
+    expect(await depositOf(shop.t.db, c.id)).toBe(before);
+    const refunds = await shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id').select(['r.kind', 'r.state', 'r.amount_cents'])
+      .where('t.trade_sn', '=', tradeSn).execute();
+    expect(refunds).toEqual(payType === 'wechat' ? [{ kind: 'after_sales', state: 'done', amount_cents: 3990 }] : []);
+    expect(await holds()).toEqual([]);
+    expect((await earnings(b.id)).map((e) => e.amount_cents)).toEqual([399, -399]);
+    expect((await earnings(a.id)).map((e) => e.amount_cents)).toEqual([199, -199]);
+    expect((await team(a, 2)).body.data).toMatchObject({ award_get: '0.00', join: [expect.objectContaining({ consume: '0.00', special: '0.00' })] });
+    expect(await run(refundCommand, sn, 'course')).toMatchObject({ code: 1, err: `order ${sn} is not a completed course order (course, 已退款); nothing changed` });
+  });
+
+  it('refunds no goods order as a course', async () => {
+    const c = await newBuyer(shop.t.db, '100');
+    const o = await paidOrder(shop.t.app, shop.t.db, c, [{ sku: shop.sku['FX-CUP-1'], num: 1 }]);
+    expect(await run(refundCommand, o.sn, 'course')).toMatchObject({ code: 1, err: `order ${o.sn} is not a completed course order (goods, 待发货); nothing changed` });
+    expect(await shop.t.db.selectFrom('after_sales').select('id').where('order_id', '=', o.id).execute()).toEqual([]);
+  });
 
   it('lists the levels, puts a member on one by name, and shows a team with what it earned', async () => {
     const { a, b, c } = await chain();
