@@ -105,9 +105,9 @@ describe('referral', () => {
 
     await openA('/pages/my/menu/team');
     await expect.poll(() => visible(pageA, '.team__award').textContent()).toBe('￥2.45');
-    await expect.poll(() => visible(pageA, '.van-tab').allTextContents()).toEqual(['直推(1人)', '间推(1人)']);
+    await expect.poll(() => visible(pageA, '.team__tab').allTextContents()).toEqual(['直推(1人)', '间推(1人)']);
     await expect.poll(() => rows(pageA).locator('.team-row__mobile').allTextContents()).toEqual([`${b.slice(0, 3)}****${b.slice(-4)}`]);
-    await visible(pageA, '.van-tab').nth(1).tap();
+    await visible(pageA, '.team__tab').nth(1).tap();
     await expect.poll(() => rows(pageA).locator('.team-row__mobile').allTextContents()).toEqual([`${c.slice(0, 3)}****${c.slice(-4)}`]);
     expect(await rows(pageA).locator('.team-row__sums').textContent()).toBe('累计消费￥49.00累计赚取￥2.45');
     const shownA = JSON.parse(admin('team', 'show', a)) as { earned: string; second: { spent: string; earned: string }[] };
@@ -124,7 +124,7 @@ describe('referral', () => {
     expect(JSON.parse(admin('order', 'refund', courseOrder, 'course', '课程退款'))).toMatchObject({ status: -2, refund: { via: 'wechat', state: 'done' } });
     await openA('/pages/my/menu/team');
     await expect.poll(() => visible(pageA, '.team__award').textContent()).toBe('￥0.00');
-    await visible(pageA, '.van-tab').nth(1).tap();
+    await visible(pageA, '.team__tab').nth(1).tap();
     await expect.poll(() => rows(pageA).locator('.team-row__sums').textContent()).toBe('累计消费￥0.00累计赚取￥0.00');
     await openB('/pages/my/menu/team');
     await expect.poll(() => visible(pageB2, '.team__award').textContent()).toBe('￥0.00');
