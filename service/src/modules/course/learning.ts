@@ -14,6 +14,11 @@ export async function hasCourse(db: Db, memberId: number, courseId: number): Pro
   return row !== undefined;
 }
 
+/** Takes back a course the member bought through an order, once that order is refunded. */
+export async function withdrawCourse(trx: Db, memberId: number, courseId: number): Promise<void> {
+  await trx.deleteFrom('member_courses').where('member_id', '=', memberId).where('course_id', '=', courseId).where('source', '=', 'order').execute();
+}
+
 /**
  * Gives the member the whole course, which goes to the top of their Study tab; true when it is
  * new to them. Orders call this when paid.
