@@ -30,7 +30,7 @@ describe('level upgrade', () => {
     expect(w.get('.level-card__quota').text()).toBe('升级下一等级还需169.00额度');
     await tap('.level-card__go');
     expect(to(UPDATE)).toEqual([{}]);
-    expect(document.body.querySelector('.payment__money')!.textContent).toBe('¥ 99.00');
+    expect(document.body.querySelector('.payment__money')!.textContent).toBe('￥99.00');
     expect([...document.body.querySelectorAll('.payment__name')].map((n) => n.textContent)).toEqual(['余额', '微信', '支付宝']);
   });
 
