@@ -151,3 +151,10 @@ export function pendingAfterSales(db: Db, limit: number): Promise<PendingRow[]> 
     .selectAll('a').select(['o.order_sn', 'm.mobile as member_mobile'])
     .where('a.state', '=', 'pending').orderBy('a.id').limit(limit).execute();
 }
+
+/** Whether an after-sales request of the member still waits for the operator. */
+export async function hasPendingAfterSale(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('after_sales').select('id')
+    .where('member_id', '=', memberId).where('state', '=', 'pending').limit(1).executeTakeFirst();
+  return row !== undefined;
+}

@@ -102,3 +102,8 @@ export function deleteAccount(db: Db, memberId: number, id: number): Promise<boo
     return true;
   });
 }
+
+/** The member's payout accounts, removed with the account. */
+export async function removeAccounts(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('payout_accounts').where('member_id', '=', memberId).execute();
+}

@@ -85,3 +85,10 @@ export async function withdrawalsForOperator(db: Db, pendingLimit: number, decid
   ]);
   return { pending, decided };
 }
+
+/** Whether a withdrawal of the member still waits for the operator. */
+export async function hasPendingWithdrawal(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('withdrawals').select('id')
+    .where('member_id', '=', memberId).where('status', '=', withdrawalStates.pending).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
