@@ -132,3 +132,12 @@ export async function anonymiseMember(trx: Db, memberId: number, now: number): P
     mobile: deletedPlaceholder(memberId), regcode: deletedPlaceholder(memberId), deleted_at: now,
   }).where('id', '=', memberId).execute();
 }
+
+/**
+ * Removes the member. One statement, so one transaction: the foreign keys take the member's
+ * tokens and other records with it, and clear the inviter of those they invited. Ids are never
+ * reused, so nothing left over could reach a later member. False when there was no such member.
+ */
+export async function deleteMember(db: Db, memberId: number): Promise<boolean> {
+  return changed(await db.deleteFrom('members').where('id', '=', memberId).executeTakeFirst()) > 0;
+}
