@@ -3,7 +3,7 @@ import { changed, engineOf, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
-import { deletedName, deletedPlaceholder } from '../personal/rules.ts';
+import { deletedName, deletedPlaceholder } from './rules.ts';
 
 export type { Member };
 

@@ -11,10 +11,10 @@ import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.t
 import { revokeOtherTokens } from '../account/repo.ts';
 import { checkMobile, checkNewPassword } from '../account/rules.ts';
 import { consumeCodes } from '../account/sms-codes.ts';
-import { findMemberByMobile, isUniqueViolation, passwordHashOf, setPasswordHash, setProfile } from '../member/repo.ts';
+import { findMemberByMobile, isUniqueViolation, passwordHashOf, setPasswordHash, setProfile } from './repo.ts';
 import { publicUploadName, publicUploadPath } from '../upload/names.ts';
 import { findUpload } from '../upload/repo.ts';
-import { changeMobile, deleteAccount } from './repo.ts';
+import { changeMobile, deleteAccount } from './deletion.ts';
 import { checkNickname } from './rules.ts';
 
 /**
@@ -30,7 +30,7 @@ async function avatarToStore(db: Db, member: Member, typed: string, origin: stri
   return publicUploadPath(name);
 }
 
-export default async function personalRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberSettingsRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared } = app;
   const defineRoute = contractRoutes(app);
 

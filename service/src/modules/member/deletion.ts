@@ -9,14 +9,14 @@ import { clearCart } from '../cart/repo.ts';
 import { removeAnnounceReads } from '../content/repo.ts';
 import { removeLearning } from '../course/learning.ts';
 import { removeFeedbackPersonalData } from '../feedback/repo.ts';
-import { removeAccounts } from '../finance/accounts.ts';
-import { hasPendingWithdrawal } from '../finance/withdraw.ts';
 import { removeGoodsCollections } from '../goods/repo.ts';
-import { anonymiseMember, lockForDeletion, setMobile } from '../member/repo.ts';
 import { hasOpenOrder } from '../order/repo.ts';
 import { removeRealName } from '../realname/repo.ts';
+import { removePayoutAccounts } from '../wallet/payout-accounts.ts';
 import { closeUnpaidTopUps } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { hasPendingWithdrawal } from '../wallet/withdraw.ts';
+import { anonymiseMember, lockForDeletion, setMobile } from './repo.ts';
 
 /** The new mobile and the end of the member's other logins, in the caller's transaction. */
 export async function changeMobile(trx: Db, memberId: number, mobile: string, keptToken: string): Promise<void> {
@@ -34,7 +34,7 @@ type Removal = (trx: Db, memberId: number) => Promise<unknown>;
  */
 const personalData: Removal[] = [
   removeAddresses,
-  removeAccounts,
+  removePayoutAccounts,
   clearCart,
   removeGoodsCollections,
   removeLearning,

@@ -5,8 +5,8 @@ import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { realNamePassed } from '../realname/repo.ts';
 import { getConfigValue } from '../system/repo.ts';
-import { entryKinds, moveBalance } from '../wallet/repo.ts';
-import { accountOf } from './accounts.ts';
+import { entryKinds, moveBalance } from './repo.ts';
+import { accountOf } from './payout-accounts.ts';
 import { amountCents } from './rules.ts';
 
 export const withdrawalStates = { pending: 0, paid: 1, rejected: 2 } as const;
