@@ -8,6 +8,9 @@ import { AddressAddRequest, AddressEditRequest, AddressIdRequest, AddressList, A
 import { AddressRecord } from './shop.ts';
 import { UploadRecord, UploadRequest } from './upload.ts';
 import {
+  ComputerPush, HistoryStreamData, HistoryStreamRequest, LivePreviewList, LivePreviewRequest, PushRecord,
+} from './stream.ts';
+import {
   CardAddRequest, CardIdRequest, CardListRequest, CashApplyRequest, PayoutAccountList, RechargeAnswer, RechargeOptionList,
   RechargeRequest, WalletInfoData, WalletInfoRequest,
 } from './wallet.ts';
@@ -125,6 +128,10 @@ const schemas = {
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  livePreview: { body: LivePreviewRequest, data: LivePreviewList },
+  getPushUrl: { body: NoFields, data: PushRecord },
+  resetStreamCode: { body: NoFields, data: ComputerPush },
+  historyStream: { body: HistoryStreamRequest, data: HistoryStreamData },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

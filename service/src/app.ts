@@ -49,6 +49,7 @@ import financeRoutes from './modules/finance/routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -91,6 +92,10 @@ export interface BuildOptions {
   closerIntervalMs?: number;
   /** the parcel tracking query; default: the sandbox courier, and none in production */
   courier?: Courier;
+  /** the live media server; default: not run, folders under the default data folder */
+  media?: Partial<MediaOptions>;
+  /** makes stream keys; default: a key kept in the database */
+  streamSecret?: string;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -222,7 +227,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(memberRoutes);
   app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(options.db) });
   app.register(contentRoutes);
-  app.register(courseRoutes, { mediaSecret: options.mediaSecret });
+  const liveDir = options.media?.dir ?? path.join(paths.repoRoot, 'data', 'live');
+  app.register(courseRoutes, { mediaSecret: options.mediaSecret, replayDir: path.join(liveDir, 'replays') });
   app.register(reviewRoutes);
   app.register(shopRoutes);
   app.register(goodsRoutes);
@@ -241,6 +247,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes);
+  app.register(streamRoutes, {
+    media: { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media },
+    mediaSecret: options.mediaSecret,
+    streamSecret: options.streamSecret,
+    allowedOrigin: (origin) => ownOrigins.has(origin),
+  });
   if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
 
   // every instance closes due unpaid orders; each order closes once, whichever instance gets there

@@ -30,9 +30,19 @@ export interface Settings {
   trustProxy: string[];
   /** an unpaid order closes this long after it was placed */
   orderCloseMinutes: number;
+  /** the media server (nginx) runs beside the service unless MEDIA=off */
+  media: boolean;
+  /** where broadcasters publish */
+  rtmpPort: number;
+  /** the address nginx takes publishers on */
+  rtmpHost: string;
+  /** loopback port of nginx's control API; 0: a free one */
+  mediaControlPort: number;
+  /** key that stream keys are made with; empty: one kept in the database */
+  streamSecret: string;
 }
 
-export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
+export const defaults = { rtmpPort: 1935, port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
 
 export const nodeEnvs = ['production', 'development', 'test'] as const;
 
@@ -81,6 +91,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
     idCardSecret: env.ID_CARD_KEY ?? '',
     orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
+    media: env.MEDIA !== 'off',
+    rtmpPort: positiveInt(env.RTMP_PORT, defaults.rtmpPort, 'RTMP_PORT'),
+    rtmpHost: env.RTMP_HOST || '0.0.0.0',
+    mediaControlPort: env.MEDIA_CONTROL_PORT ? positiveInt(env.MEDIA_CONTROL_PORT, 0, 'MEDIA_CONTROL_PORT') : 0,
+    streamSecret: env.STREAM_SECRET ?? '',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };

@@ -257,6 +257,21 @@ const steps: SeedStep[] = [
     },
   },
   rechargeOptionsSeed,
+  {
+    // the broadcaster's room, live on start with the demo class, free to watch
+    name: 'demo-live-room',
+    demoOnly: true,
+    async prepare() {
+      const room = seedFile<{ mobile: string; title: string; course: string }>('live-room.json');
+      return async (db) => {
+        const course = await db.selectFrom('courses').select('id').where('title', '=', room.course).executeTakeFirstOrThrow();
+        const now = unixNow();
+        await db.insertInto('live_rooms').values({
+          room: await demoMemberId(db, room.mobile), title: room.title, bind_course_id: course.id, created_at: now, updated_at: now,
+        }).onConflict((oc) => oc.column('room').doNothing()).execute();
+      };
+    },
+  },
 ];
 
 /** Tables whose seed rows carry their own ids. */

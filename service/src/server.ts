@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
+import { demoRoom, freePort } from './modules/stream/demo.ts';
 
 const settings = loadSettings();
 const db = await openDatabase(settings);
@@ -22,6 +23,16 @@ const app = await buildApp({
   uploadDir: path.join(settings.dataDir, 'uploads'),
   pingIntervalMs: settings.pingIntervalMs,
   orderCloseMinutes: settings.orderCloseMinutes,
+  streamSecret: settings.streamSecret,
+  media: {
+    dir: path.join(settings.dataDir, 'live'),
+    run: settings.media,
+    rtmpPort: settings.rtmpPort,
+    rtmpHost: settings.rtmpHost,
+    controlPort: settings.mediaControlPort || (await freePort()),
+    // a newcomer finds a class live at once
+    demoRoom: settings.nodeEnv === 'production' ? undefined : await demoRoom(db),
+  },
 });
 
 // a second signal, or a close that hangs, ends the process without waiting
