@@ -55,6 +55,8 @@ const pwa = VitePWA({
     // every page is the one document; its routes live in the hash
     navigateFallback: '/h5/index.html',
     navigateFallbackAllowlist: [/^\/h5\//],
+    // the web live page is a document of its own
+    navigateFallbackDenylist: [/^\/h5\/live\.html/],
     runtimeCaching: [
       {
         // hashed names never change, so what was fetched once is good for good
@@ -91,6 +93,8 @@ export default defineConfig({
     // Small pictures go inside the chunk that uses them, except the tab icons: the route table
     // that names them is in the entry, and a tab page fetches only the four it shows.
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
+    // the app, and the web live page that plays a room's stream in any browser
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) } },
   },
   test: {
     environment: 'happy-dom',

@@ -19,13 +19,26 @@ function plain(el: HTMLVideoElement, src: string): () => void {
  * Gives the element its source and resolves with the step that releases it again.
  * Call the release before giving the same element another source.
  */
-export async function attachVideoSource(el: HTMLVideoElement, src: string): Promise<() => void> {
+export async function attachVideoSource(el: HTMLVideoElement, src: string, { live = false } = {}): Promise<() => void> {
   if (!src) return () => {};
   if (!isStreamSource(src) || el.canPlayType('application/vnd.apple.mpegurl')) return plain(el, src);
   const { default: Hls } = await import('hls.js');
   if (!Hls.isSupported()) return plain(el, src);
-  const hls = new Hls();
+  // a live class: stay one fragment behind the edge, and keep trying while the stream is away
+  const hls = new Hls(live ? { liveSyncDurationCount: 1, liveMaxLatencyDurationCount: 3, maxLiveSyncPlaybackRate: 1.5, backBufferLength: 10 } : {});
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  if (live) {
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      clearTimeout(retry);
+      if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
+      else retry = setTimeout(() => hls.loadSource(src), 2000);
+    });
+  }
   hls.loadSource(src);
   hls.attachMedia(el);
-  return () => hls.destroy();
+  return () => {
+    clearTimeout(retry);
+    hls.destroy();
+  };
 }
