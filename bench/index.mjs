@@ -2,6 +2,7 @@
 import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { runLive } from './live.mjs';
 
 const [name, ...rest] = process.argv.slice(2);
 const runsAt = rest.indexOf('--runs');
@@ -10,7 +11,8 @@ const runs = runsAt < 0 ? 3 : Number(rest[runsAt + 1]);
 if (!name) await runBundle();
 else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
 else if (name === 'api') await runApi(rest);
+else if (name === 'live') await runLive(rest);
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large] | live [seconds=60]]');
   process.exit(2);
 }

@@ -10,19 +10,26 @@ import { ffmpeg, stopFfmpeg } from './ffmpeg.ts';
 /** The looping demo class (made by service/seed/make-live-demo.sh, already in 1 s key frames). */
 export const demoClassFile = path.join(paths.seed, 'media', 'live-demo.mp4');
 
-/** Pushes the demo class into a room for as long as the service runs, starting again if it stops. */
-export function startDemoPusher(url: () => Promise<string>, log: FastifyBaseLogger): { stop(): Promise<void> } {
+/**
+ * Pushes the demo class into a room for as long as the service runs. When the broadcaster goes
+ * live in person the demo is dropped; it comes back once the room has been free for a moment.
+ */
+export function startDemoPusher(url: () => Promise<string>, roomFree: () => Promise<boolean>, log: FastifyBaseLogger): { stop(): Promise<void> } {
   let child: ChildProcess | undefined;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   const run = async () => {
     if (stopped) return;
+    if (!(await roomFree())) {
+      timer = setTimeout(() => void run(), 3000);
+      return;
+    }
     const target = await url();
     child = ffmpeg(['-re', '-stream_loop', '-1', '-i', demoClassFile, '-c', 'copy', '-f', 'flv', target]);
     child.stderr?.on('data', (d: Buffer) => log.debug({ ffmpeg: d.toString().trim() }, 'demo room'));
     child.once('exit', (code) => {
       if (stopped) return;
-      log.warn({ code }, 'demo room pusher stopped; starting again');
+      log.info({ code }, 'demo room pusher stopped; it starts again when the room is free');
       timer = setTimeout(() => void run(), 3000);
     });
   };

@@ -4,7 +4,7 @@ import { unixNow } from '../../lib/time.ts';
 import type { StreamKeys } from './keys.ts';
 import type { MediaServer } from './nginx.ts';
 import { makeReplay } from './replay.ts';
-import { closeStream, openStream } from './repo.ts';
+import { closeStream, isLive, openStream } from './repo.ts';
 import type { ViewerCounter } from './viewers.ts';
 
 /** Why streams end, as the statistics show it. */
@@ -59,9 +59,7 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
       if (!memberId || member?.is_anchor !== 1) return reply.code(403).send('');
       // a stalled publisher must not hold the room: the newcomer takes it over
       const server = ctx.server();
-      const open = await ctx.db.selectFrom('live_streams').select('id').where('room', '=', memberId).where('ended_at', 'is', null)
-        .executeTakeFirst();
-      if (open) ctx.reasons.set(memberId, stopReasons.takenOver);
+      if (await isLive(ctx.db, memberId)) ctx.reasons.set(memberId, stopReasons.takenOver);
       await server?.control(`drop/publisher?app=ingest&name=${memberId}`);
       return reply.code(302).header('location', String(memberId)).send('');
     });

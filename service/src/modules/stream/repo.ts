@@ -52,6 +52,11 @@ export async function liveNowCount(db: Db): Promise<number> {
   return Number(row.n);
 }
 
+export async function isLive(db: Db, room: number): Promise<boolean> {
+  const row = await db.selectFrom('live_streams').select('id').where('room', '=', room).where('ended_at', 'is', null).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Opens the room's stream; one still open (taken over, or left by a crash) is closed first with `oldReason`. */
 export async function openStream(db: Db, room: number, now: number, oldReason: string): Promise<number> {
   await closeStream(db, room, oldReason, now);

@@ -18,7 +18,7 @@ import { hookRoutes, stopReasons } from './hooks.ts';
 import { streamKeys, type StreamKeys } from './keys.ts';
 import { mediaFolders, startMediaServer, type MediaServer } from './nginx.ts';
 import { pusherRoute } from './pusher.ts';
-import { closeLeftOpen, liveRooms, pastStreams } from './repo.ts';
+import { closeLeftOpen, isLive, liveRooms, pastStreams } from './repo.ts';
 import { dayRange } from './rules.ts';
 import { ViewerCounter } from './viewers.ts';
 
@@ -99,7 +99,7 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
         return;
       }
       const room = media.demoRoom;
-      if (room) demo = startDemoPusher(async () => `${ingestUrl()}/${await keys.keyOf(room)}`, app.log);
+      if (room) demo = startDemoPusher(async () => `${ingestUrl()}/${await keys.keyOf(room)}`, async () => !(await isLive(db, room)), app.log);
     });
     app.addHook('preClose', async () => {
       await demo?.stop();
