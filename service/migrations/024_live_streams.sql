@@ -13,7 +13,7 @@ CREATE TABLE live_streams (
   order_count    INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_streams_room ON live_streams (room, started_at, id);
--- the rooms live now
-CREATE INDEX live_streams_open ON live_streams (room) WHERE ended_at IS NULL;
+-- the rooms live now, newest first (a handful of rows however long the history grows)
+CREATE INDEX live_streams_open ON live_streams (started_at, room) WHERE ended_at IS NULL;
 -- the session's order totals
 CREATE INDEX orders_paid ON orders (paid_at) WHERE paid_at IS NOT NULL;
