@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fake, fireHook, navigateBack, pressBack, pusher, resetPlatform, serve, setNavigationBarTitle, showModal, toasts } from './live-platform';
+import { fake, fireHook, pressBack, pusher, resetPlatform, serve, setNavigationBarTitle, showModal, toasts } from './live-platform';
 import { useScreenHooks } from '../common/screen-hooks';
 import List from '@/pages/live/list.vue';
 import LiveLog from '@/pages/live/live-log.vue';
@@ -134,7 +134,7 @@ describe('broadcaster', () => {
     expect(pressBack()).toBe(true);
     expect(showModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '退出', content: '直播已经开始,确认退出吗' }));
     await flushPromises();
-    expect(navigateBack).toHaveBeenCalled();
+    expect(fake.stack.at(-1)!.route).toBe("/pages/live/liveSet");
     fireHook('unload');
     expect(pusher.stop).toHaveBeenCalled();
     expect(toasts()).toEqual([]);

@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch, type Ref } from 'vue';
 import { api, type PushRecord } from '@lumora/contract';
 import {
-  createLivePusher, getSystemInfoSync, keepScreenOn, navigateBack, onBackPress, onLoad, onReady, onUnload, PUSH_LOST,
+  createLivePusher, getSystemInfoSync, keepScreenOn, onBackPress, onLoad, onReady, onUnload, PUSH_LOST,
   setNavigationBarTitle, type LivePusher, type PusherSettings,
 } from '@/platform';
 import { $global, $tool, call, useMainStore } from '@/common';
@@ -67,7 +67,7 @@ export function useLivePusher(preview: Ref<HTMLVideoElement | undefined>) {
 
   onBackPress(() => {
     if (state.value === 0) return false;
-    $tool.showModal('退出', '直播已经开始,确认退出吗').then(() => navigateBack().catch(ignore), ignore);
+    $tool.showModal('退出', '直播已经开始,确认退出吗').then(() => $tool.navBack(), ignore);
     return true;
   });
 
