@@ -1,19 +1,16 @@
 import { Type, type Static } from 'typebox';
+import { everyOrder, orderStatus } from './kinds.ts';
 import { filterNumber, formText, id, moneyText, page, text, wholeNumber } from './schema-kit.ts';
 
-/**
- * Order status codes: -2 refunded (after-sales done), -1 cancelled or closed unpaid, 0 to be paid,
- * 1 to be shipped, 4 shipped (to be received), 5 received (to be reviewed), 6 completed,
- * 7 after-sales requested. A paid course order is completed (6) at once.
- */
-export const orderStatuses = [-2, -1, 0, 1, 4, 5, 6, 7] as const;
+/** Every order status code (`orderStatus` names them). */
+export const orderStatuses = Object.values(orderStatus);
 
 export const OrderIdRequest = Type.Object({ order_id: id() });
 export type OrderIdRequest = Static<typeof OrderIdRequest>;
 
 /** `status` -1 lists every order. */
 export const OrderListRequest = Type.Object({
-  status: wholeNumber(-1, 7),
+  status: wholeNumber(everyOrder, orderStatus.afterSales),
   page: page(),
 });
 export type OrderListRequest = Static<typeof OrderListRequest>;

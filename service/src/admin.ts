@@ -1,6 +1,6 @@
 import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
-import type { AdminCommand } from './lib/command.ts';
+import { runCommand, usageText, type AdminCommand } from './lib/command.ts';
 import { feedbackCommand } from './modules/feedback/admin.ts';
 import { withdrawCommand } from './modules/finance/admin.ts';
 import { memberCommand } from './modules/member/admin.ts';
@@ -23,28 +23,42 @@ const commands: Record<string, AdminCommand> = {
   release: releaseCommand,
 };
 
-function usage(): string {
-  return ['usage: npm run admin -- <command>', ...Object.values(commands).flatMap((c) => c.usage.map((u) => `  ${u}`))].join('\n');
-}
+const allUsage = () => `usage: npm run admin -- <command> ... (each command takes --help)\n${Object.values(commands).map((c) => usageText(c.usage)).join('\n')}`;
 
-const [name, ...args] = process.argv.slice(2);
-const command = name ? commands[name] : undefined;
-if (!command) {
-  console.error(name ? `unknown command "${name}"\n${usage()}` : usage());
-  process.exit(1);
-}
-
-const settings = loadSettings();
-const db = await openDatabase(settings);
-try {
-  // the same database the service would open, seeded alike, so "demo" names a member at once
-  await seedDatabase(db, settings);
-  process.exitCode = await command.run(args, {
-    db,
-    settings,
-    print: (line) => console.log(line),
-    complain: (line) => console.error(line),
+/**
+ * The operator's tool. It runs in development mode unless NODE_ENV says otherwise (as `npm start`
+ * does), against the database the service would open, seeded alike, so "demo" names a member at
+ * once. Whatever goes wrong is told in one line on stderr, with exit code 1.
+ */
+async function main([name = '', ...args]: string[]): Promise<number> {
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    if (name === '--help' || name === '-h') {
+      console.log(allUsage());
+      return 0;
+    }
+    console.error(name ? `unknown command "${name}" (see npm run admin -- --help)` : 'name a command (see npm run admin -- --help)');
+    return 1;
+  }
+  return runCommand(name, command, args, { print: (line) => console.log(line), complain: (line) => console.error(line) }, async () => {
+    const settings = loadSettings({ ...process.env, NODE_ENV: process.env.NODE_ENV || 'development' });
+    const db = await openDatabase(settings);
+    try {
+      await seedDatabase(db, settings);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    return { db, settings, close: () => db.destroy() };
   });
-} finally {
-  await db.destroy();
 }
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (err: unknown) => {
+    console.error(`admin: ${err instanceof Error ? err.message : String(err)}`);
+    process.exitCode = 1;
+  },
+);

@@ -30,7 +30,10 @@ import couponRoutes from './modules/coupon/routes.ts';
 import courseRoutes from './modules/course/routes.ts';
 import goodsRoutes from './modules/goods/routes.ts';
 import memberRoutes from './modules/member/routes.ts';
-import { startCloser, type Closer } from './modules/order/close.ts';
+import { startCloser } from './modules/order/close.ts';
+import { startRefunder } from './modules/payment/refunds.ts';
+import type { Rounds } from './lib/rounds.ts';
+import { setUpPayments } from './modules/payment/setup.ts';
 import orderManageRoutes from './modules/order/manage-routes.ts';
 import orderRoutes from './modules/order/routes.ts';
 import paymentRoutes from './modules/payment/routes.ts';
@@ -38,8 +41,6 @@ import paypassRoutes from './modules/paypass/routes.ts';
 import personalRoutes from './modules/personal/routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
-import { sandboxPaymentProviders } from './modules/sandbox/pay-merchant.ts';
-import { paySandboxKey } from './modules/sandbox/pay-sign.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
@@ -78,7 +79,7 @@ export interface BuildOptions {
   pingIntervalMs?: number;
   /** default: the development sender, which writes codes to the log */
   sms?: SmsSender;
-  /** default: the sandbox's authorisation server */
+  /** default: the sandbox's authorisation server, and none in production */
   wechat?: WechatProvider;
   /** WeChat Pay and Alipay; default: the sandbox providers, and none in production */
   payments?: PaymentProviders;
@@ -90,6 +91,10 @@ export interface BuildOptions {
   orderCloseMinutes?: number;
   /** how often this instance closes due unpaid orders; default 30 s */
   closerIntervalMs?: number;
+  /** how often this instance asks the providers for pending refunds; default 60 s */
+  refunderIntervalMs?: number;
+  /** how long a provider may take to answer a refund; default 20 s */
+  refundTimeoutMs?: number;
   /** the parcel tracking query; default: the sandbox courier, and none in production */
   courier?: Courier;
   /** the live media server; default: not run, folders under the default data folder */
@@ -219,13 +224,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(smsPlugin, { sender: options.sms, nodeEnv: options.nodeEnv });
   // the sandbox providers and their checkout exist outside production only
-  const payKey = options.nodeEnv === 'production' ? undefined : await paySandboxKey(options.db, options.paySandboxSecret);
-  await app.register(paymentProvidersPlugin, { providers: options.payments ?? (payKey ? sandboxPaymentProviders(payKey) : {}) });
+  const payments = await setUpPayments(options.db, {
+    nodeEnv: options.nodeEnv, paySandboxSecret: options.paySandboxSecret, providers: options.payments, refundTimeoutMs: options.refundTimeoutMs, log: app.log,
+  });
+  await app.register(paymentProvidersPlugin, { providers: payments.providers });
+  app.decorate('refunds', payments.refunds);
   await app.register(courierPlugin, { courier: options.courier, nodeEnv: options.nodeEnv });
 
   app.register(systemRoutes);
   app.register(memberRoutes);
-  app.register(accountRoutes, { wechat: options.wechat ?? sandboxWechatProvider(options.db) });
+  app.register(accountRoutes, { wechat: options.wechat ?? (options.nodeEnv === 'production' ? undefined : sandboxWechatProvider(options.db)) });
   app.register(contentRoutes);
   const liveDir = options.media?.dir ?? path.join(paths.repoRoot, 'data', 'live');
   app.register(courseRoutes, { mediaSecret: options.mediaSecret, replayDir: path.join(liveDir, 'replays') });
@@ -253,15 +261,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     streamSecret: options.streamSecret,
     allowedOrigin: (origin) => ownOrigins.has(origin),
   });
-  if (payKey) app.register(sandboxRoutes, { paySandboxKey: payKey });
+  if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 
-  // every instance closes due unpaid orders; each order closes once, whichever instance gets there
-  let closer: Closer | undefined;
+  // every instance closes due unpaid orders and asks for pending refunds; each once, whichever instance gets there
+  let rounds: Rounds[] = [];
   app.addHook('onReady', async () => {
-    closer = startCloser(options.db, options.closerIntervalMs ?? 30_000, app.log);
+    rounds = [
+      startCloser(options.db, options.closerIntervalMs ?? 30_000, app.log),
+      startRefunder(payments.refunds, options.refunderIntervalMs ?? 60_000, app.log),
+    ];
   });
   // before the database closes
-  app.addHook('preClose', async () => closer?.stop());
+  app.addHook('preClose', async () => {
+    await Promise.all(rounds.map((r) => r.stop()));
+  });
   return app;
 }
 

@@ -40,6 +40,8 @@ export interface Settings {
   mediaControlPort: number;
   /** key that stream keys are made with; empty: one kept in the database */
   streamSecret: string;
+  /** production with an http: BASE_URL: told that TLS ends in front of the service anyway */
+  tlsInFront: boolean;
 }
 
 export const defaults = { rtmpPort: 1935, port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
@@ -96,15 +98,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rtmpHost: env.RTMP_HOST || '0.0.0.0',
     mediaControlPort: env.MEDIA_CONTROL_PORT ? positiveInt(env.MEDIA_CONTROL_PORT, 0, 'MEDIA_CONTROL_PORT') : 0,
     streamSecret: env.STREAM_SECRET ?? '',
+    tlsInFront: env.TLS_IN_FRONT === '1',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),
   };
   if (nodeEnv === 'production') {
     if (!settings.baseUrl) throw new Error('production needs BASE_URL, the public origin written into links');
+    if (settings.baseUrl.startsWith('http:') && !settings.tlsInFront)
+      throw new Error('production refuses an http: BASE_URL: use https, or set TLS_IN_FRONT=1 when TLS ends in front of the service');
     if (settings.demoPassword === defaults.demoPassword)
       throw new Error('production refuses the built-in demo password: set DEMO_PASSWORD');
     if (settings.demoPayPassword === defaults.demoPayPassword)
       throw new Error('production refuses the built-in demo pay password: set DEMO_PAY_PASSWORD');
+    // kept in the database, the key would open the identity numbers to anyone holding a copy of it
+    if (!settings.idCardSecret) throw new Error('production needs ID_CARD_KEY, the key that seals identity numbers, kept outside the database');
   }
   return settings;
 }

@@ -6,7 +6,14 @@ import { openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
 import { demoRoom, freePort } from './modules/stream/demo.ts';
 
-const settings = loadSettings();
+let settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  // a setting that is missing or wrong is the operator's to fix: one line, no stack
+  console.error(`not starting: ${(err as Error).message}`);
+  process.exit(1);
+}
 const db = await openDatabase(settings);
 await seedDatabase(db, settings);
 const app = await buildApp({

@@ -80,6 +80,9 @@ describe('sending SMS codes', () => {
     { mobile: '1380000000', type: 'register', msg: '请输入正确的手机号' },
     { mobile: '23800000000', type: 'register', msg: '请输入正确的手机号' },
     { mobile: '1380000000a', type: 'register', msg: '请输入正确的手机号' },
+    // the one mobile rule: a number no other form would take cannot sign up either
+    { mobile: '12000000000', type: 'register', msg: '请输入正确的手机号' },
+    { mobile: '11912345678', type: 'code_login', msg: '请输入正确的手机号' },
     { mobile: '13912345678', type: 'pay', msg: '验证码类型不正确' },
     { mobile: '13800000001', type: 'register', msg: '该手机号已注册' },
     { mobile: '13912345678', type: 'code_login', msg: '该手机号未注册' },

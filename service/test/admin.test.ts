@@ -15,11 +15,15 @@ let t: Built;
 
 /** The operator command as typed, against the same data folder as the running service. */
 async function admin(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  return adminWith({}, ...args);
+}
+
+async function adminWith(env: Record<string, string | undefined>, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
   try {
     const { stdout, stderr } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
       cwd: serviceDir,
       // Vitest puts its own BASE_URL ("/") into the environment; the command reads the service's
-      env: { ...process.env, BASE_URL: '', DATA_DIR: dataDir, ...(databaseUrl ? { PGOPTIONS: `-c search_path=${schema}` } : {}) },
+      env: { ...process.env, BASE_URL: '', DATA_DIR: dataDir, ...(databaseUrl ? { PGOPTIONS: `-c search_path=${schema}` } : {}), ...env },
     });
     return { code: 0, out: stdout.trim(), err: stderr.trim() };
   } catch (e) {
@@ -84,5 +88,48 @@ describe('npm run admin -- member token', () => {
   it('refuses an unknown member and an unknown command', async () => {
     expect(await admin('member', 'token', '19999999999')).toMatchObject({ code: 1, err: expect.stringMatching(/no member/) });
     expect(await admin('launch')).toMatchObject({ code: 1, err: expect.stringMatching(/unknown command "launch"/) });
+  });
+});
+
+describe('the tool as the README shows it', () => {
+  it('runs in development mode when NODE_ENV is not set, as npm start does', async () => {
+    const before = (await post(t.app, '/member/personal/material', {}, await t.demoToken())).body.data;
+    const res = await adminWith({ NODE_ENV: '' }, 'bean', 'credit', 'demo', '100');
+    expect(res).toMatchObject({ code: 0, err: '' });
+    expect(JSON.parse(res.out)).toMatchObject({ mobile: '13800000001', credited: '100.00' });
+    const after = (await post(t.app, '/member/personal/material', {}, await t.demoToken())).body.data;
+    expect(Number(after.deposit) - Number(before.deposit)).toBe(100);
+  });
+
+  it.each(['config', 'member', 'bean', 'order', 'withdraw', 'realname', 'feedback', 'release'])('prints the usage of "%s" with --help', async (group) => {
+    const res = await admin(group, '--help');
+    expect(res.code).toBe(0);
+    expect(res.out.split('\n').slice(1).every((l) => l.startsWith(`  ${group} `) || l.startsWith('   '))).toBe(true);
+  });
+
+  it('prints every command with --help alone', async () => {
+    const res = await admin('--help');
+    expect(res.code).toBe(0);
+    for (const group of ['config get', 'order refund list', 'release set']) expect(res.out).toContain(group);
+  });
+
+  it.each([
+    { what: 'an unknown option', env: {}, args: ['order', 'list', '--all'], err: /^Unknown option '--all'.*\(usage: npm run admin -- order --help\)$/ },
+    { what: 'an option without its value', env: {}, args: ['release', 'set', '1', '2', '2', '--url'], err: /argument missing.*--help\)$/ },
+    { what: 'words that fit no command', env: {}, args: ['bean', 'credit', 'demo'], err: /^these words fit no "bean" command; usage: npm run admin -- bean --help$/ },
+    { what: 'no command at all', env: {}, args: [], err: /^name a command/ },
+    { what: 'a setting that is wrong', env: { PORT: 'eighty' }, args: ['member', 'show', 'demo'], err: /^admin: PORT must be a positive whole number, got "eighty"$/ },
+    { what: 'production without its settings', env: { NODE_ENV: 'production' }, args: ['member', 'show', 'demo'], err: /^admin: production needs BASE_URL/ },
+  ])('refuses $what in one line, without a stack trace', async ({ env, args, err }) => {
+    const res = await adminWith(env, ...args);
+    expect(res.code).toBe(1);
+    expect(res.err).toMatch(err);
+    expect(res.err.split('\n')).toHaveLength(1);
+  });
+
+  it('takes a negative order status as a status, not an option', async () => {
+    const res = await admin('order', 'list', '-1', '5');
+    expect(res.code).toBe(0);
+    for (const line of res.out.split('\n').filter(Boolean)) expect(JSON.parse(line).status).toBe(-1);
   });
 });

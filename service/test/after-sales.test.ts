@@ -1,7 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PaymentProviders, RefundOrder } from '../src/plugins/payment-providers.ts';
 import { refundCommand } from '../src/modules/after-sales/admin.ts';
+import { sql } from 'kysely';
 import { approveRefund, NotRefunded } from '../src/modules/after-sales/refund.ts';
+import { refundsThrough } from '../src/modules/payment/setup.ts';
+import { engineOf } from '../src/db/engine.ts';
+import { unixNow } from '../src/lib/time.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
@@ -19,6 +23,23 @@ beforeAll(async () => {
   sandbox = sandboxPaymentProviders(await paySandboxKey(shop.t.db, undefined));
 });
 afterEach(() => expectLedgerBalanced(shop.t.db));
+
+const desk = (providers: PaymentProviders, timeoutMs?: number) => refundsThrough(shop.t.db, providers, timeoutMs);
+
+/** Makes recording a refund as made fail, as a lost connection or a full disk would, on either engine. */
+async function failRecording(on: boolean): Promise<void> {
+  const db = shop.t.db;
+  if (engineOf(db) === 'sqlite') {
+    await sql.raw(on
+      ? "CREATE TRIGGER fail_refund BEFORE UPDATE OF state ON refunds WHEN NEW.state = 'done' BEGIN SELECT RAISE(ABORT, 'disk full'); END"
+      : 'DROP TRIGGER fail_refund').execute(db);
+    return;
+  }
+  if (!on) return void (await sql.raw('DROP TRIGGER fail_refund ON refunds').execute(db));
+  await sql.raw(`CREATE OR REPLACE FUNCTION fail_refund() RETURNS trigger AS $$ BEGIN
+    IF NEW.state = 'done' THEN RAISE EXCEPTION 'disk full'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`).execute(db);
+  await sql.raw('CREATE TRIGGER fail_refund BEFORE UPDATE ON refunds FOR EACH ROW EXECUTE FUNCTION fail_refund()').execute(db);
+}
 
 const apply = (b: Buyer, orderId: number, fields: object = {}) =>
   post(shop.t.app, '/shop/transport/refund_apply', { order_id: orderId, transport_status: 1, refund_cause: '不想要了', contract_mobile: '13900001111', ...fields }, b.token);
@@ -185,7 +206,7 @@ describe('npm run admin -- order refund', () => {
   it('refunds a balance payment once under twenty approvals at once', async () => {
     const { b, o } = await pendingCupOrder();
     const stock = await stockOf(shop.t.db, shop.sku['FX-CUP-1']);
-    const results = await Promise.allSettled(Array.from({ length: 20 }, () => approveRefund(shop.t.db, sandbox, { id: o.id, order_sn: o.sn, member_id: b.id })));
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => approveRefund(shop.t.db, desk(sandbox), { id: o.id, order_sn: o.sn, member_id: b.id })));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     for (const r of results) if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(NotRefunded);
     const after = await moved(b, o);
@@ -199,7 +220,7 @@ describe('npm run admin -- order refund', () => {
     const counting: PaymentProviders = {
       [payType]: { ...sandbox[payType]!, refund: (r: RefundOrder) => (calls.push(r), sandbox[payType]!.refund(r)) },
     };
-    const results = await Promise.allSettled(Array.from({ length: 20 }, () => approveRefund(shop.t.db, counting, { id: o.id, order_sn: o.sn, member_id: b.id })));
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => approveRefund(shop.t.db, desk(counting), { id: o.id, order_sn: o.sn, member_id: b.id })));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(calls).toMatchObject([{ tradeSn: o.tradeSn, amountCents: 6000, totalCents: 6000, refundSn: `RF${o.sn}` }]);
     const [request] = await requestsOf(o.id);
@@ -209,23 +230,71 @@ describe('npm run admin -- order refund', () => {
     expect(await moved(b, o)).toMatchObject({ status: -2, refunded: true, deposit: 100_000, entries: [expect.anything()] });
   });
 
-  it('changes nothing when the provider refuses the refund, and says so', async () => {
+  it('puts the request back to the operator when the provider refuses the refund, and says so; approved again, it refunds', async () => {
     const { b, o } = await pendingCupOrder('wechat');
     const before = await moved(b, o);
+    const { provider_txn: txn } = await shop.t.db.selectFrom('trades').select('provider_txn').where('trade_sn', '=', o.tradeSn).executeTakeFirstOrThrow();
     // a payment id the provider never issued
     await shop.t.db.updateTable('trades').set({ provider_txn: '4200000000000000000000000000000' }).where('trade_sn', '=', o.tradeSn).execute();
     const res = await run(o.sn, 'approve');
     expect(res.code).toBe(1);
     expect(res.err).toBe('the wechat refund was refused: 订单不存在; nothing changed');
     expect(await moved(b, o)).toEqual(before);
+    await shop.t.db.updateTable('trades').set({ provider_txn: txn }).where('trade_sn', '=', o.tradeSn).execute();
+    await shop.t.db.updateTable('refunds').set({ payment_txn: txn! }).where('refund_sn', '=', `RF${o.sn}`).execute();
+    expect(await run(o.sn, 'approve')).toMatchObject({ code: 0, lines: [{ status: -2, refund: { via: 'wechat', state: 'done' } }] });
   });
 
-  it('changes nothing when the provider cannot be reached', async () => {
+  it('keeps an approved refund pending while the provider does not answer, and the timer makes it later', async () => {
     const { b, o } = await pendingCupOrder('alipay');
     const before = await moved(b, o);
-    const down: PaymentProviders = { alipay: { ...sandbox.alipay!, refund: () => Promise.reject(new Error('connect ETIMEDOUT')) } };
-    await expect(approveRefund(shop.t.db, down, { id: o.id, order_sn: o.sn, member_id: b.id })).rejects.toThrow('the alipay refund failed: connect ETIMEDOUT');
-    expect(await moved(b, o)).toEqual(before);
+    const silent: PaymentProviders = { alipay: { ...sandbox.alipay!, refund: () => new Promise(() => {}) } };
+    const approval = await approveRefund(shop.t.db, desk(silent, 30), { id: o.id, order_sn: o.sn, member_id: b.id });
+    expect(approval.refund).toEqual({ state: 'pending', error: 'no answer within 0.03 s' });
+    // approved for the member (no withdrawal any more), the money not back yet
+    expect(await moved(b, o)).toEqual({ ...before, requests: [['approved', 'alipay', null]] });
+    expect((await withdraw(b, o.id)).body.code).toBe(0);
+    const listed = (await run('list')).lines.find((l) => l.refund_sn === `RF${o.sn}`);
+    expect(listed).toMatchObject({ owed_for: 'after_sales', order_sn: o.sn, via: 'alipay', amount: '60.00', attempts: 1, last_error: 'no answer within 0.03 s' });
+    // not asked again before its time, then asked once
+    expect(await desk(sandbox).round()).toBe(0);
+    expect(await desk(sandbox).round(unixNow() + 120)).toBeGreaterThanOrEqual(1);
+    expect(await moved(b, o)).toMatchObject({ status: -2, refunded: true, stock: before.stock + 2, requests: [['approved', 'alipay', `RF${o.sn}`]] });
+  });
+
+  it('asks again, under the same number, for a refund the provider made whose record then failed; the money goes back once', async () => {
+    const { b, o } = await pendingCupOrder('wechat');
+    const made = new Map<string, RefundOrder>();
+    const counting: PaymentProviders = {
+      wechat: { ...sandbox.wechat!, refund: (r: RefundOrder) => (made.set(r.refundSn, r), sandbox.wechat!.refund(r)) },
+    };
+    await failRecording(true);
+    try {
+      const approval = await approveRefund(shop.t.db, desk(counting), { id: o.id, order_sn: o.sn, member_id: b.id });
+      expect(approval.refund).toMatchObject({ state: 'pending', error: expect.stringContaining('the refund was made but not recorded') });
+    } finally {
+      await failRecording(false);
+    }
+    expect(await moved(b, o)).toMatchObject({ status: 7, refunded: false });
+    // held until its lease runs out: no instance asks again at once
+    expect(await desk(counting).round(unixNow() + 60)).toBe(0);
+    expect(await desk(counting).round(unixNow() + 121)).toBeGreaterThanOrEqual(1);
+    expect([...made.keys()]).toEqual([`RF${o.sn}`]);
+    expect(await moved(b, o)).toMatchObject({ status: -2, refunded: true, requests: [['approved', 'wechat', expect.stringMatching(/^50\d{27}$/)]] });
+  });
+
+  it('asks for each pending refund once, with two instances making rounds at the same moment', async () => {
+    const orders = await Promise.all([1, 2, 3].map(() => pendingCupOrder('wechat')));
+    const asked: string[] = [];
+    const slow: PaymentProviders = {
+      wechat: { ...sandbox.wechat!, refund: async (r: RefundOrder) => (asked.push(r.refundSn), await new Promise((f) => setTimeout(f, 20)), sandbox.wechat!.refund(r)) },
+    };
+    const silent: PaymentProviders = { wechat: { ...sandbox.wechat!, refund: () => new Promise(() => {}) } };
+    for (const { b, o } of orders) await approveRefund(shop.t.db, desk(silent, 10), { id: o.id, order_sn: o.sn, member_id: b.id });
+    const later = unixNow() + 3600;
+    await Promise.all([desk(slow).round(later), desk(slow).round(later)]);
+    expect(asked.sort()).toEqual(orders.map(({ o }) => `RF${o.sn}`).sort());
+    for (const { b, o } of orders) expect(await moved(b, o)).toMatchObject({ status: -2, refunded: true });
   });
 
   it('rejects with a reason, putting the order back where it was; the member may ask again', async () => {

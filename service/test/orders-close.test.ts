@@ -5,6 +5,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { unixNow } from '../src/lib/time.ts';
 import { closeDue, closeOrder } from '../src/modules/order/close.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
+import { noticeOf } from '../src/modules/sandbox/pay-desk.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import type { PaymentProvider } from '../src/plugins/payment-providers.ts';
 import { addGoods, useShop } from './cart-fixture.ts';
@@ -190,7 +191,7 @@ describe('an outside payment after the order closed', () => {
     expect(JSON.parse(res.body).return_code).toBe('SUCCESS');
     const recorded = await tradeOf(o.trade_sn);
     expect(recorded).toMatchObject({ status: 1, provider_txn: expect.any(String), refund_due_at: expect.any(Number), refunded_at: expect.any(Number) });
-    expect(shop.t.logs.some((l) => l.includes('closed order: refunded') && l.includes(o.trade_sn))).toBe(true);
+    expect(shop.t.logs.some((l) => l.includes('paid from outside for nothing (订单已关闭): refunded') && l.includes(o.trade_sn))).toBe(true);
     // the provider reporting it again changes nothing
     expect(JSON.parse((await shop.t.app.inject(wechatNotice(key, o.trade_sn, 3000))).body).return_code).toBe('SUCCESS');
     expect(await tradeOf(o.trade_sn)).toEqual(recorded);
@@ -234,6 +235,60 @@ describe('an outside payment after the order closed', () => {
     } finally {
       await t.close();
       await store.drop();
+    }
+  });
+});
+
+describe('an outside payment after the order closed, meeting another notice', () => {
+  const refundsOf = (tradeSn: string) => shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id')
+    .select(['r.kind', 'r.pay_type', 'r.state']).where('t.trade_sn', '=', tradeSn).orderBy('r.kind').execute();
+  const alipayNotice = (tradeSn: string) => {
+    const n = noticeOf(key, { provider: 'alipay', tradeSn, amountCents: 3000, subject: '购买商品', notifyPath: '/payment/notify/alipay' });
+    return { method: 'POST' as const, url: '/payment/notify/alipay', headers: { 'content-type': n.contentType }, payload: n.payload };
+  };
+
+  it('tells the payer of a checkout opened before the order closed that the money went back', async () => {
+    const b = await newBuyer(shop.t.db);
+    const o = await kit.goodsOrder(b);
+    const params = (await post(shop.t.app, '/payment/pay/pay', { target: o.trade_sn, pay_type: 'wechat', tradepwd: '' }, b.token)).body.data.payParams;
+    const opened = await post(shop.t.app, '/sandbox/pay/checkout', { provider: 'wxpay', order: params });
+    await makeDue(o);
+    expect(await closeDue(shop.t.db)).toBeGreaterThanOrEqual(1);
+    expect((await post(shop.t.app, '/sandbox/pay/confirm', { checkout_id: opened.body.data.checkout_id })).body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+    expect(await tradeOf(o.trade_sn)).toMatchObject({ status: 1, refund_due_at: expect.any(Number), refunded_at: expect.any(Number) });
+    expect(await statusOf(o)).toBe(-1);
+  });
+
+  it('refunds once a late payment reported by twenty notices at once', async () => {
+    const b = await newBuyer(shop.t.db);
+    const o = await kit.goodsOrder(b);
+    await closeOrder(shop.t.db, o.id);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => shop.t.app.inject(wechatNotice(key, o.trade_sn, 3000))));
+    // each is acknowledged once the refund went through, or refused (and sent again) while it was under way
+    expect(answers.some((a) => JSON.parse(a.body).return_code === 'SUCCESS')).toBe(true);
+    expect(await refundsOf(o.trade_sn)).toEqual([{ kind: 'late', pay_type: 'wechat', state: 'done' }]);
+    expect(JSON.parse((await shop.t.app.inject(wechatNotice(key, o.trade_sn, 3000))).body).return_code).toBe('SUCCESS');
+  });
+
+  it('refunds both of two providers\' payments of a closed order reported at once: one late, the other a duplicate', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const b = await newBuyer(shop.t.db);
+      const o = await kit.goodsOrder(b);
+      const [wechat, alipay] = await Promise.all([
+        later(round).then(() => shop.t.app.inject(wechatNotice(key, o.trade_sn, 3000))),
+        later(4 - round).then(async () => (await closeOrder(shop.t.db, o.id), shop.t.app.inject(alipayNotice(o.trade_sn)))),
+      ]);
+      expect(JSON.parse(wechat.body).return_code).toBe('SUCCESS');
+      expect(alipay.body).toBe('success');
+      const refunds = await refundsOf(o.trade_sn);
+      const status = await statusOf(o);
+      // the WeChat payment paid the order before it closed, or came late for it
+      if (status === 1) expect(refunds).toEqual([{ kind: 'duplicate', pay_type: 'alipay', state: 'done' }]);
+      else {
+        expect(status).toBe(-1);
+        expect(refunds.map((r) => r.state)).toEqual(['done', 'done']);
+        expect(refunds.map((r) => r.kind).sort()).toEqual(['duplicate', 'late']);
+      }
     }
   });
 });

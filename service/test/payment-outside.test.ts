@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { noticeOf, type DeskOrder } from '../src/modules/sandbox/pay-desk.ts';
-import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
+import { paySandboxKey, signFields } from '../src/modules/sandbox/pay-sign.ts';
 import { useShop } from './cart-fixture.ts';
 import { addCourses, newMember } from './course-fixture.ts';
 import { build, databaseUrl, post, testStore } from './helper.ts';
@@ -59,6 +59,17 @@ async function payOutside(b: Buyer, target: string, provider: Provider) {
   const opened = await checkout(provider, await orderText(b, target, provider));
   expect(opened.body.code).toBe(1);
   return confirm(opened.body.data.checkout_id);
+}
+
+const refundsOf = (tradeSn: string) => shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id')
+  .selectAll('r').where('t.trade_sn', '=', tradeSn).orderBy('r.id').execute();
+
+/** A WeChat notice of the order, reporting the payment under another transaction id. */
+function noticeWithTxn(order: DeskOrder, txn: string) {
+  const { sign: _, ...sent } = JSON.parse(noticeOf(key, order).payload) as Record<string, string | number>;
+  const fields = Object.fromEntries(Object.entries({ ...sent, transaction_id: txn }).map(([k, v]) => [k, String(v)]));
+  const payload = JSON.stringify({ ...sent, transaction_id: txn, sign: signFields(key, fields) });
+  return shop.t.app.inject({ method: 'POST', url: order.notifyPath, headers: { 'content-type': 'application/json' }, payload });
 }
 
 function sendNotice(order: DeskOrder, signingKey = key) {
@@ -134,7 +145,7 @@ describe('payment through the sandbox checkout', () => {
     expect(detail.body.data.is_buy).toBe(1);
   });
 
-  it('records once for fifty confirmations at once, through both providers: one provider wins, the other is refused', async () => {
+  it('records once for fifty confirmations at once, through both providers: one provider wins, the other is refunded', async () => {
     const b = await newBuyer(shop.t.db);
     const tradeSn = await cupOrder(b);
     const opened = await Promise.all((['wxpay', 'alipay'] as const).map(async (p) => (await checkout(p, await orderText(b, tradeSn, p))).body.data.checkout_id));
@@ -142,18 +153,21 @@ describe('payment through the sandbox checkout', () => {
     const after = await state(tradeSn);
     const winner = after.pay_type === 'wechat' ? 0 : 1;
     expect(answers.filter((_, i) => i % 2 === winner).map((a) => a.body.code)).toEqual(Array(25).fill(1));
-    expect(answers.filter((_, i) => i % 2 !== winner).map((a) => a.body.msg)).toEqual(Array(25).fill('订单已支付，请勿重复支付'));
+    // told so once the refund went through; a confirmation meeting the refund under way is told it is not done yet
+    for (const a of answers.filter((_, i) => i % 2 !== winner)) expect(['订单已支付，已退款', '订单已支付，退款未完成']).toContain(a.body.msg);
     expect(after).toMatchObject({ status: 1, order_status: 1, entries: 0 });
+    expect(await refundsOf(tradeSn)).toMatchObject([{ kind: 'duplicate', pay_type: winner === 0 ? 'alipay' : 'wechat', state: 'done', amount_cents: 3000 }]);
   });
 
-  it('refuses a checkout confirmed after the trade was paid from the balance, charging once', async () => {
+  it('refunds a checkout confirmed after the trade was paid from the balance, charging once', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
     const tradeSn = await cupOrder(b);
     const opened = await checkout('alipay', await orderText(b, tradeSn, 'alipay'));
     const byBalance = await post(shop.t.app, '/payment/pay/pay', { target: tradeSn, pay_type: 'deposit', tradepwd: payPassword }, b.token);
     expect(byBalance.body.code).toBe(2);
-    expect((await confirm(opened.body.data.checkout_id)).body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' });
+    expect((await confirm(opened.body.data.checkout_id)).body).toMatchObject({ code: 0, msg: '订单已支付，已退款' });
     expect(await state(tradeSn)).toMatchObject({ pay_type: 'deposit', provider_txn: null, deposit: 7000, entries: 2 });
+    expect(await refundsOf(tradeSn)).toMatchObject([{ kind: 'duplicate', pay_type: 'alipay', state: 'done', refund_id: expect.any(String) }]);
   });
 
   it('refuses a balance payment, or new order information, for a trade paid through a provider', async () => {
@@ -171,11 +185,28 @@ describe('payment through the sandbox checkout', () => {
     expect((await payVia(other, await cupOrder(owner), provider)).body).toMatchObject({ code: 0, msg: '订单不存在' });
   });
 
-  it('refuses order information for a course the member bought meanwhile through another order', async () => {
+  it('closes the other unpaid orders of a course once one is paid, so none is paid twice', async () => {
     const b = await newBuyer(shop.t.db);
     const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
     expect((await payOutside(b, first, 'alipay')).body.code).toBe(1);
-    expect((await payVia(b, second, 'wxpay')).body).toMatchObject({ code: 0, msg: '您已购买该课程' });
+    expect((await payVia(b, second, 'wxpay')).body).toMatchObject({ code: 0, msg: '订单已关闭' });
+    expect(await state(second)).toMatchObject({ status: 0, order_status: -1 });
+  });
+
+  it('refunds the second of two course orders paid through checkouts opened for both, confirmed one after the other or at once', async () => {
+    for (const atOnce of [false, true]) {
+      const b = await newBuyer(shop.t.db);
+      const trades = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+      const opened = await Promise.all(trades.map(async (sn) => (await checkout('wxpay', await orderText(b, sn, 'wxpay'))).body.data.checkout_id));
+      const answers = atOnce ? await Promise.all(opened.map((id) => confirm(id))) : [await confirm(opened[0]), await confirm(opened[1])];
+      expect(answers.map((a) => a.body.msg).sort()).toEqual(['支付成功', '订单已关闭，已退款'].sort());
+      const states = await Promise.all(trades.map(state));
+      expect(states.map((s) => s.order_status).sort()).toEqual([-1, 6]);
+      expect(states[0]).toMatchObject({ courses: 1, entries: 0 });
+      const refunded = trades[states[0].order_status === -1 ? 0 : 1];
+      expect(await refundsOf(refunded)).toMatchObject([{ kind: 'late', pay_type: 'wechat', state: 'done', amount_cents: 1250 }]);
+      expect(await refundsOf(trades.find((t) => t !== refunded)!)).toEqual([]);
+    }
   });
 });
 
@@ -206,14 +237,36 @@ describe('payment notices', () => {
     expect(await state(tradeSn)).toEqual(before);
   });
 
-  it('refuses a notice for a trade already paid by another provider payment', async () => {
+  it('records a payment of another provider for a paid trade as a duplicate, refunds it, then acknowledges, once', async () => {
     const b = await newBuyer(shop.t.db);
     const tradeSn = await cupOrder(b);
     expect((await payOutside(b, tradeSn, 'wxpay')).body.code).toBe(1);
     const paid = await state(tradeSn);
-    const res = await sendNotice({ ...wechatNotice(tradeSn, 3000), provider: 'alipay', notifyPath: '/payment/notify/alipay' });
-    expect(res.body).toBe('fail');
+    const again = () => sendNotice({ ...wechatNotice(tradeSn, 3000), provider: 'alipay', notifyPath: '/payment/notify/alipay' });
+    const res = await again();
+    expect(res.body).toBe('success');
+    expect(decodeURIComponent(String(res.headers['x-refunded']))).toBe('订单已支付');
     expect(await state(tradeSn)).toEqual(paid);
+    const [refund] = await refundsOf(tradeSn);
+    expect(refund).toMatchObject({ kind: 'duplicate', pay_type: 'alipay', state: 'done', attempts: 1 });
+    expect((await again()).body).toBe('success');
+    expect(await refundsOf(tradeSn)).toEqual([refund]);
+  });
+
+  it('records another payment of the same provider for a paid trade as a duplicate, unacknowledged while its refund fails', async () => {
+    const b = await newBuyer(shop.t.db);
+    const tradeSn = await cupOrder(b);
+    expect((await payOutside(b, tradeSn, 'wxpay')).body.code).toBe(1);
+    // a payment the sandbox never made: its refund is refused, so the refund stays owed
+    const res = await noticeWithTxn(wechatNotice(tradeSn, 3000), '4200999999999999999999999999999');
+    expect(JSON.parse(res.body).return_code).toBe('FAIL');
+    expect(decodeURIComponent(String(res.headers['x-refusal']))).toBe('订单已支付，退款未完成');
+    expect(await refundsOf(tradeSn)).toMatchObject([
+      { kind: 'duplicate', pay_type: 'wechat', payment_txn: '4200999999999999999999999999999', state: 'pending', last_error: 'refused: 订单不存在' },
+    ]);
+    // the same payment of another trade's notice is refused, not refunded twice
+    const other = await noticeWithTxn(wechatNotice(await cupOrder(b), 3000), (await state(tradeSn)).provider_txn!);
+    expect(decodeURIComponent(String(other.headers['x-refusal']))).toBe('该笔支付已用于其他订单');
   });
 
   it('records fifty notices of one payment arriving at once as one payment', async () => {
@@ -224,14 +277,21 @@ describe('payment notices', () => {
     expect(await state(tradeSn)).toMatchObject({ status: 1, order_status: 6, courses: 1, entries: 0 });
   });
 
-  it('records money taken for a course bought meanwhile, granting nothing twice', async () => {
+  it('refunds money taken for a course bought meanwhile from the balance, granting nothing twice', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
     const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
     const opened = await checkout('wxpay', await orderText(b, second, 'wxpay'));
     await post(shop.t.app, '/payment/pay/pay', { target: first, pay_type: 'deposit', tradepwd: payPassword }, b.token);
-    expect((await confirm(opened.body.data.checkout_id)).body.code).toBe(1);
-    expect(await state(second)).toMatchObject({ status: 1, order_status: 6, courses: 1, deposit: 10000 - 1250 });
-    expect(shop.t.logs.some((l) => l.includes('refund due'))).toBe(true);
+    expect((await confirm(opened.body.data.checkout_id)).body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+    expect(await state(second)).toMatchObject({ status: 1, order_status: -1, courses: 1, deposit: 10000 - 1250 });
+    expect(await refundsOf(second)).toMatchObject([{ kind: 'late', state: 'done' }]);
+  });
+
+  it('answers a notice over the size limit in the provider\'s own format', async () => {
+    const res = await shop.t.app.inject({ method: 'POST', url: '/payment/notify/wechat', headers: { 'content-type': 'application/json' }, payload: 'x'.repeat(70 * 1024) });
+    expect(JSON.parse(res.body)).toEqual({ return_code: 'FAIL', return_msg: '通知超过 64 KB' });
+    const alipay = await shop.t.app.inject({ method: 'POST', url: '/payment/notify/alipay', payload: 'x'.repeat(70 * 1024) });
+    expect(alipay.body).toBe('fail');
   });
 });
 
@@ -246,6 +306,9 @@ describe('where the sandbox runs', () => {
       }
       for (const path of ['/sandbox/pay/checkout', '/sandbox/pay/confirm', '/payment/notify/wechat', '/payment/notify/alipay'])
         expect(prod.app.hasRoute({ method: 'POST', url: path })).toBe(false);
+      // nor WeChat login through the sandbox's test identities
+      const login = await post(prod.app, '/member/login/wechat_login', { authResult: { access_token: 'a'.repeat(20), openid: 'o'.repeat(20) } });
+      expect(login.body).toMatchObject({ code: 0, msg: '暂不支持微信登录' });
     } finally {
       await prod.close();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { grantCourse } from '../src/modules/course/learning.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { orderCommand } from '../src/modules/order/admin.ts';
 import { payFromBalance, tradeOf } from '../src/modules/payment/repo.ts';
@@ -66,14 +67,23 @@ describe('balance payment', () => {
     expect(entry.kind).toBe(3);
   });
 
-  it('refuses a second course order paid after the course was bought, charging nothing', async () => {
+  it('closes the other unpaid order of a course once one is paid, so it charges nothing', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
     const first = await courseOrder(b, courses.paidAudio);
     const second = await courseOrder(b, courses.paidAudio);
     expect((await pay(b, first.trade_sn)).body.code).toBe(2);
-    expect((await pay(b, second.trade_sn)).body).toMatchObject({ code: 0, msg: '您已购买该课程' });
+    expect((await pay(b, second.trade_sn)).body).toMatchObject({ code: 0, msg: '订单已关闭' });
     expect(await depositOf(shop.t.db, b.id)).toBe(10000 - 1250);
-    expect(await statusOf(second.trade_sn)).toEqual({ trade: 0, order: 0 });
+    expect(await statusOf(second.trade_sn)).toEqual({ trade: 0, order: -1 });
+  });
+
+  it('refuses, charging nothing, a course order paid from the balance when the course was granted otherwise', async () => {
+    const b = await newBuyer(shop.t.db, '100.00');
+    const order = await courseOrder(b, courses.paidAudio);
+    await grantCourse(shop.t.db, b.id, courses.paidAudio, 'gift');
+    expect((await pay(b, order.trade_sn)).body).toMatchObject({ code: 0, msg: '您已购买该课程' });
+    expect(await depositOf(shop.t.db, b.id)).toBe(10000);
+    expect(await statusOf(order.trade_sn)).toEqual({ trade: 0, order: 0 });
   });
 
   it('refuses a replayed payment without charging again or costing a pay-password try', async () => {

@@ -136,6 +136,26 @@ describe('checking the pay password', () => {
     expect(verified).toHaveBeenCalledTimes(5);
   });
 
+  it('lets a hundred right ones sent at once through, none of them told it is locked', async () => {
+    const m = await withPayPassword();
+    const results = await Promise.allSettled(Array.from({ length: 100 }, () => verify(m.id, '135790')));
+    const refusals = results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : []));
+    expect(refusals.filter((msg) => msg === lockedMsg)).toEqual([]);
+    // waiting for room is bounded: a try that could not get it in time is told to try later
+    for (const msg of refusals) expect(msg).toBe('请稍后再试');
+    expect(results.filter((r) => r.status === 'fulfilled').length).toBeGreaterThan(50);
+    await expect(verify(m.id, '000000')).rejects.toThrow('支付密码错误，还可输入4次');
+  });
+
+  it('compares no more than the tries left when wrong ones arrive at once after three', async () => {
+    const m = await withPayPassword();
+    for (let i = 0; i < 3; i++) await expect(verify(m.id, '000000')).rejects.toThrow();
+    verified.mockClear();
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => verify(m.id, '000000')));
+    expect(verified).toHaveBeenCalledTimes(2);
+    expect(results.filter((r) => r.status === 'rejected' && (r.reason as Error).message === lockedMsg)).toHaveLength(9);
+  });
+
   // the time travel reaches the in-memory state only
   it.skipIf(redisUrl)('unlocks fifteen minutes after the fifth wrong one', async () => {
     const m = await withPayPassword();

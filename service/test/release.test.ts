@@ -1,6 +1,7 @@
 import { UpdateAnswer, updatePath } from '@lumora/contract/update';
 import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { runCommand } from '../src/lib/command.ts';
 import { releaseCommand } from '../src/modules/release/admin.ts';
 import { build, type Built } from './helper.ts';
 
@@ -13,7 +14,8 @@ afterAll(() => t.close());
 async function operator(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await releaseCommand.run(args, { db: t.db, settings: {} as never, print: (l) => out.push(l), complain: (l) => err.push(l) });
+  const io = { print: (l: string) => out.push(l), complain: (l: string) => err.push(l) };
+  const code = await runCommand('release', releaseCommand, args, io, async () => ({ db: t.db, settings: {} as never }));
   return { code, lines: out.map((l) => JSON.parse(l) as Record<string, unknown>), err: err.join('\n') };
 }
 

@@ -65,13 +65,21 @@ export async function requestPayment(req: PaymentRequest, sandboxBaseUrl = ''): 
   const base = sandboxBaseUrl.replace(/\/+$/, '');
   const order = typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo);
   const checkout = checkoutOf(await post(base + CHECKOUT_PATH, { provider: req.provider, order }));
+  const title = req.provider === 'wxpay' ? '微信支付' : '支付宝';
   const answer = await showModal({
-    title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
+    title,
     content: describe(checkout),
     confirmText: '确认支付',
     cancelText: '取消',
   });
   if (!answer.confirm) throw fail('cancel');
-  await post(base + CONFIRM_PATH, { checkout_id: checkout.checkout_id });
+  try {
+    await post(base + CONFIRM_PATH, { checkout_id: checkout.checkout_id });
+  } catch (failed) {
+    // the payment app tells the payer what became of the money ("订单已关闭，已退款")
+    const reason = (failed as PaymentResult).errMsg.replace(/^requestPayment:fail /, '');
+    if (reason !== 'network') await showModal({ title, content: reason, showCancel: false, confirmText: '确定' });
+    throw failed;
+  }
   return { errMsg: 'requestPayment:ok' };
 }

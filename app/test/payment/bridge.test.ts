@@ -61,16 +61,23 @@ describe('payment bridge (sandbox checkout)', () => {
   });
 
   it.each([
-    ['the checkout is refused', [envelope(0, null, '订单已支付')], 'requestPayment:fail 订单已支付', false],
-    ['the checkout names no checkout', [envelope(1, null)], 'requestPayment:fail no checkout', false],
-    ['the service errs', [{ statusCode: 500, data: 'oops', header: {} }], 'requestPayment:fail status 500', false],
-    ['the confirmation is refused', [envelope(1, CHECKOUT), envelope(0, null, '余额不足')], 'requestPayment:fail 余额不足', true],
-    ['the confirmation answers 2', [envelope(1, CHECKOUT), envelope(2, null, '处理中')], 'requestPayment:fail 处理中', true],
-  ])('fails when %s', async (_, answers, errMsg, asked) => {
+    ['the checkout is refused', [envelope(0, null, '订单已支付')], 'requestPayment:fail 订单已支付', 0],
+    ['the checkout names no checkout', [envelope(1, null)], 'requestPayment:fail no checkout', 0],
+    ['the service errs', [{ statusCode: 500, data: 'oops', header: {} }], 'requestPayment:fail status 500', 0],
+    // asked, then told why the money did not pay
+    ['the confirmation is refused', [envelope(1, CHECKOUT), envelope(0, null, '余额不足')], 'requestPayment:fail 余额不足', 2],
+    ['the confirmation answers 2', [envelope(1, CHECKOUT), envelope(2, null, '处理中')], 'requestPayment:fail 处理中', 2],
+  ])('fails when %s', async (_, answers, errMsg, dialogs) => {
     post.mockReset();
     for (const answer of answers) post.mockResolvedValueOnce(answer);
     await expect(requestPayment(WXPAY)).rejects.toEqual({ errMsg });
-    expect(dialog).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(dialog).toHaveBeenCalledTimes(dialogs);
+  });
+
+  it('tells the payer that the money of an order that closed meanwhile went back', async () => {
+    post.mockReset().mockResolvedValueOnce(envelope(1, CHECKOUT)).mockResolvedValueOnce(envelope(0, null, '订单已关闭，已退款'));
+    await expect(requestPayment(ALIPAY)).rejects.toEqual({ errMsg: 'requestPayment:fail 订单已关闭，已退款' });
+    expect(dialog).toHaveBeenLastCalledWith({ title: '支付宝', content: '订单已关闭，已退款', showCancel: false, confirmText: '确定' });
   });
 
   it('fails when no answer arrives', async () => {

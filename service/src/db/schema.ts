@@ -47,6 +47,7 @@ export interface Database {
   payout_accounts: PayoutAccountsTable;
   withdrawals: WithdrawalsTable;
   after_sales: AfterSalesTable;
+  refunds: RefundsTable;
   service_keys: ServiceKeysTable;
   real_names: RealNamesTable;
   announce_reads: AnnounceReadsTable;
@@ -532,6 +533,30 @@ export interface AfterSalesTable {
   refund_via: Default<RefundVia | null>;
   refund_sn: Default<string | null>;
   refund_id: Default<string | null>;
+}
+
+export type RefundKind = 'after_sales' | 'late' | 'duplicate';
+export type RefundState = 'pending' | 'done' | 'refused';
+
+export interface RefundsTable {
+  id: Generated<number>;
+  refund_sn: string;
+  kind: RefundKind;
+  trade_id: number;
+  pay_type: string;
+  /** the provider's id of the payment given back */
+  payment_txn: string;
+  amount_cents: number;
+  reason: Default<string>;
+  state: Default<RefundState>;
+  attempts: Default<number>;
+  next_try_at: number;
+  /** held by the instance asking the provider until then */
+  lease_until: Default<number | null>;
+  last_error: Default<string>;
+  refund_id: Default<string | null>;
+  created_at: number;
+  done_at: Default<number | null>;
 }
 
 /** Keys the service made for itself, by name (used where no setting gives one). */

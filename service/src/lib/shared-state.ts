@@ -10,6 +10,8 @@ export interface SharedState {
   hit(key: string, windowMs: number): Promise<number>;
   /** The count within the window, without adding. */
   count(key: string): Promise<number>;
+  /** Takes one off a live count (a hit that turned out not to count); none below zero. */
+  unhit(key: string): Promise<void>;
   /** A short-lived value; replaced by a later put. */
   put(key: string, value: string, ttlMs: number): Promise<void>;
   get(key: string): Promise<string | null>;
@@ -60,6 +62,11 @@ export class MemoryState implements SharedState {
     return Number(this.live(key)?.value ?? 0);
   }
 
+  async unhit(key: string): Promise<void> {
+    const e = this.live(key);
+    if (e && Number(e.value) > 0) e.value = String(Number(e.value) - 1);
+  }
+
   async put(key: string, value: string, ttlMs: number): Promise<void> {
     const now = Date.now();
     this.sweep(now);
@@ -99,6 +106,9 @@ export class MemoryState implements SharedState {
 const hitScript = `local n = redis.call('INCR', KEYS[1])
 if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
 return n`;
+// only a live count goes down: a key that expired meanwhile must not come back without its expiry
+const unhitScript = `if (tonumber(redis.call('GET', KEYS[1]) or '0') > 0) then redis.call('DECR', KEYS[1]) end
+return 0`;
 
 export class RedisState implements SharedState {
   private subscriber: Redis | undefined;
@@ -125,6 +135,10 @@ export class RedisState implements SharedState {
 
   async count(key: string): Promise<number> {
     return Number((await this.client.get(this.k(key))) ?? 0);
+  }
+
+  async unhit(key: string): Promise<void> {
+    await this.client.eval(unhitScript, 1, this.k(key));
   }
 
   async put(key: string, value: string, ttlMs: number): Promise<void> {

@@ -1,4 +1,5 @@
 // What an order card shows, as plain functions of the order record.
+import { orderStatus } from '@lumora/contract';
 
 /** The status as a number; none for a missing or blank one (Number('') would make it 0, unpaid). */
 export function statusOf(status: unknown): number | undefined {
@@ -8,7 +9,7 @@ export function statusOf(status: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export const isUnpaid = (status: unknown): boolean => statusOf(status) === 0;
+export const isUnpaid = (status: unknown): boolean => statusOf(status) === orderStatus.unpaid;
 
 /** The id a card opens its detail with: `order_id`, else `id`; none when both are missing. */
 export function orderIdOf(order: { order_id?: unknown; id?: unknown }): string | undefined {

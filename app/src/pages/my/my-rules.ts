@@ -1,4 +1,4 @@
-import { sameValue } from '@lumora/contract';
+import { orderStatus, sameValue } from '@lumora/contract';
 import type { AppConfig, MemberInfo } from '@/common';
 
 export const ORDER_LIST = '/pages/my/order/orderList';
@@ -23,11 +23,11 @@ export interface OrderShortcut {
 }
 
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
-  { label: '待支付', id: '0', count: 'status_0', icon: 'pending-payment' },
-  { label: '待发货', id: '1', count: 'status_1', icon: 'tosend' },
-  { label: '待收货', id: '4', count: 'status_4', icon: 'logistics' },
-  { label: '评价', id: '5', count: 'status_5', icon: 'comment-o' },
-  { label: '售后', id: '7', count: 'status_7', icon: 'after-sale' },
+  { label: '待支付', id: String(orderStatus.unpaid), count: 'status_0', icon: 'pending-payment' },
+  { label: '待发货', id: String(orderStatus.paid), count: 'status_1', icon: 'tosend' },
+  { label: '待收货', id: String(orderStatus.shipped), count: 'status_4', icon: 'logistics' },
+  { label: '评价', id: String(orderStatus.received), count: 'status_5', icon: 'comment-o' },
+  { label: '售后', id: String(orderStatus.afterSales), count: 'status_7', icon: 'after-sale' },
 ];
 
 export interface MenuRow {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ApiEnvelope, ResponseOf, TokenData } from '@lumora/contract';
+import { isMobile, type ApiEnvelope, type ResponseOf, type TokenData } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
@@ -13,7 +13,7 @@ import {
 } from '../member/repo.ts';
 import { addressBudget, clearPasswordAttempts, countPasswordAttempt } from './limits.ts';
 import { issueToken, revokeAllTokens, revokeToken, tokenLifetimeSeconds } from './repo.ts';
-import { checkMobile, checkNewPassword, isMobile, isSmsPurpose, loginRules, smsRules } from './rules.ts';
+import { checkMobile, checkNewPassword, isSmsPurpose, loginRules, smsRules } from './rules.ts';
 import { consumeCode, dropCode, issueCode } from './sms-codes.ts';
 import { findPending, savePending, takePending, type WechatProfile, type WechatProvider } from './wechat.ts';
 
@@ -60,7 +60,7 @@ async function bindWechat(db: Db, mobile: string, existing: Member | undefined, 
 /** WeChat's tokens and openids are printable ASCII; anything else goes to no provider. */
 const isWechatText = (v: string | undefined): v is string => v !== undefined && /^[\x21-\x7e]+$/.test(v);
 
-export default async function accountRoutes(app: FastifyInstance, options: { wechat: WechatProvider }): Promise<void> {
+export default async function accountRoutes(app: FastifyInstance, options: { wechat?: WechatProvider }): Promise<void> {
   const { db, shared } = app;
   const typed = app.withTypeProvider<ContractTypeProvider>();
   // a stand-in hash of a secret nobody knows: an unknown mobile or a member without a password
@@ -219,6 +219,8 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
       // the shell's login result as it came: the fields sit in authResult
       const { access_token: accessToken, openid } = request.body.authResult ?? request.body;
       if (!isWechatText(accessToken) || !isWechatText(openid)) throw new Refusal('微信授权失败，请重试');
+      // production offers WeChat login only through a configured provider
+      if (!options.wechat) throw new Refusal('暂不支持微信登录');
       const profile = await options.wechat.verify(accessToken, openid);
       if (!profile) throw new Refusal('微信授权失败，请重试');
       const member = await findMemberByOpenid(db, profile.openid);

@@ -1,4 +1,4 @@
-import { smsPurposes, type SmsPurpose } from '@lumora/contract';
+import { isMobile, smsPurposes, type SmsPurpose } from '@lumora/contract';
 import { Refusal } from '../../lib/envelope.ts';
 
 export const smsRules = {
@@ -24,9 +24,6 @@ export function isSmsPurpose(value: string): value is SmsPurpose {
   return (smsPurposes as readonly string[]).includes(value);
 }
 
-export function isMobile(text: string): boolean {
-  return /^1\d{10}$/.test(text);
-}
 
 /** The mobile number, or a refusal saying what is wrong with it. */
 export function checkMobile(mobile: string): string {

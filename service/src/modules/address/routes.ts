@@ -1,3 +1,4 @@
+import { isMobile } from '@lumora/contract';
 import type { AddressAddRequest } from '@lumora/contract/address';
 import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
@@ -9,7 +10,6 @@ import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { regionName, regionTree } from './regions.ts';
 import { addAddress, addressOf, deleteAddress, listAddresses, maxAddresses, setDefaultAddress, updateAddress, type NewAddress } from './repo.ts';
 
-const mobile = /^1[3-9][0-9]{9}$/;
 const missing = '地址不存在';
 
 /** The form as the member filled it, checked field by field in the order the form shows them. */
@@ -20,7 +20,7 @@ function checkedAddress(body: Received<typeof AddressAddRequest> & { is_default?
   const addr = body.addr.trim();
   if (!name) throw new Refusal('请填写收货人');
   if (!phone) throw new Refusal('请填写手机号');
-  if (!mobile.test(phone)) throw new Refusal('手机号格式不正确');
+  if (!isMobile(phone)) throw new Refusal('手机号格式不正确');
   if (!region) throw new Refusal('请选择所在地区');
   const names = regionName(region);
   if (!names) throw new Refusal('所在地区无效，请重新选择');

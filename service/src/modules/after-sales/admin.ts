@@ -1,10 +1,9 @@
-import type { AdminCommand, CommandContext } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand, type CommandContext } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
-import type { PaymentProviders } from '../../plugins/payment-providers.ts';
 import { orderStatus, statusName } from '../order/status.ts';
-import { sandboxPaymentProviders } from '../sandbox/pay-merchant.ts';
-import { paySandboxKey } from '../sandbox/pay-sign.ts';
+import { pendingRefunds } from '../payment/refunds.ts';
+import { setUpPayments } from '../payment/setup.ts';
 import { latestAfterSale, orderBySn, pendingAfterSales, rejectAfterSales, type AfterSale } from './repo.ts';
 import { approveRefund, NotRefunded } from './refund.ts';
 import { afterSalesKinds } from './rules.ts';
@@ -13,17 +12,29 @@ const pendingShown = 500;
 const maxReason = 200;
 const kindNames: Record<number, string> = { [afterSalesKinds.returnAndRefund]: 'return and refund', [afterSalesKinds.refundOnly]: 'refund only' };
 
-/** The providers the service itself would refund through: the sandbox ones outside production. */
-async function providersOf({ db, settings }: CommandContext): Promise<PaymentProviders> {
-  if (settings.nodeEnv === 'production') return {};
-  return sandboxPaymentProviders(await paySandboxKey(db, settings.paySandboxSecret || undefined));
+/** Refunds through the providers the service itself would use (the sandbox ones outside production). */
+async function refundsOf({ db, settings }: CommandContext) {
+  return (await setUpPayments(db, { nodeEnv: settings.nodeEnv, paySandboxSecret: settings.paySandboxSecret })).refunds;
 }
 
-function decided(orderSn: string, status: number, r: AfterSale): string {
+function decided(orderSn: string, status: number, r: AfterSale, refund: object = {}): string {
   return JSON.stringify({
     order_sn: orderSn, status, status_name: statusName(status), request: r.state, kind: kindNames[r.kind], amount: centsToText(r.amount_cents),
-    reason: r.reason, ...(r.state === 'approved' ? { refund: { via: r.refund_via, refund_sn: r.refund_sn, refund_id: r.refund_id } } : {}),
+    reason: r.reason, ...(r.state === 'approved' ? { refund: { via: r.refund_via, refund_sn: r.refund_sn, refund_id: r.refund_id, ...refund } } : {}),
   });
+}
+
+/** Refunds through a provider not made yet (after-sales, and money that paid nothing), as JSON lines. */
+async function printPendingRefunds({ db, print, complain }: CommandContext): Promise<void> {
+  const rows = await pendingRefunds(db, pendingShown + 1);
+  for (const r of rows.slice(0, pendingShown)) {
+    print(JSON.stringify({
+      refund_sn: r.refund_sn, owed_for: r.kind, order_sn: r.order_sn, trade_sn: r.trade_sn, member: r.member_id, via: r.pay_type,
+      amount: centsToText(r.amount_cents), attempts: r.attempts, last_error: r.last_error, next_try: fullDateTimeText(r.next_try_at),
+      since: fullDateTimeText(r.created_at),
+    }));
+  }
+  if (rows.length > pendingShown) complain(`more than ${pendingShown} refunds pending`);
 }
 
 /**
@@ -32,7 +43,7 @@ function decided(orderSn: string, status: number, r: AfterSale): string {
  */
 export const refundCommand: AdminCommand = {
   usage: [
-    'order refund list                   print pending after-sales requests (oldest first) as JSON lines',
+    'order refund list                   print pending after-sales requests (oldest first), then refunds through a provider not made yet, as JSON lines',
     'order refund SN approve [REASON]    give the money of order SN back the way it came, its goods back to stock',
     'order refund SN reject [REASON]     refuse the request of order SN; the order goes back where it was',
   ],
@@ -40,7 +51,7 @@ export const refundCommand: AdminCommand = {
     const { db, print, complain } = ctx;
     const [sn, action, ...words] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     if (sn === 'list') {
@@ -53,6 +64,7 @@ export const refundCommand: AdminCommand = {
         }));
       }
       if (rows.length > pendingShown) complain(`more than ${pendingShown} pending: decide these first, then list again`);
+      await printPendingRefunds(ctx);
       return 0;
     }
     if (!sn || (action !== 'approve' && action !== 'reject')) return usage();
@@ -78,8 +90,18 @@ export const refundCommand: AdminCommand = {
       return 0;
     }
     try {
-      const request = await approveRefund(db, await providersOf(ctx), order, reason);
-      print(decided(sn, orderStatus.refunded, request));
+      const { request, refund, via } = await approveRefund(db, await refundsOf(ctx), order, reason);
+      if (!refund || refund.state === 'done') {
+        print(decided(sn, orderStatus.refunded, request, { state: 'done' }));
+        return 0;
+      }
+      if (refund.state === 'refused') {
+        complain(`the ${via} refund was refused: ${refund.reason}; nothing changed`);
+        return 1;
+      }
+      // approved: the refund stays pending and every running instance asks again
+      print(decided(sn, orderStatus.afterSales, request, { state: 'pending' }));
+      complain(`the ${via} refund is not made yet (${refund.state === 'pending' ? refund.error : 'under way'}); it is asked again every minute (npm run admin -- order refund list)`);
       return 0;
     } catch (err) {
       if (!(err instanceof NotRefunded)) throw err;

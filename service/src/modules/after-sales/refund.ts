@@ -1,11 +1,11 @@
 import { changed, type Db } from '../../db/engine.ts';
-import type { RefundVia } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
-import { outsidePayTypes, type OutsidePayType, type PaymentProviders } from '../../plugins/payment-providers.ts';
+import { outsidePayTypes, type OutsidePayType } from '../../plugins/payment-providers.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderStatus } from '../order/status.ts';
+import { recordRefund, type Attempt, type RefundDesk, type RefundEffects } from '../payment/refunds.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
-import { closePending, paidTrade, type AfterSale, type PaidTrade } from './repo.ts';
+import { closePending, paidTrade, type AfterSale } from './repo.ts';
 
 /** Why an approval moved nothing, for the operator. */
 export class NotRefunded extends Error {
@@ -28,61 +28,87 @@ async function restock(trx: Db, orderId: number): Promise<void> {
 
 const isOutside = (payType: string): payType is OutsidePayType => (outsidePayTypes as readonly string[]).includes(payType);
 
-/** Hands the payment back through its provider; the provider's refund id. */
-async function refundOutside(providers: PaymentProviders, trade: PaidTrade, refundSn: string, reason: string): Promise<string> {
-  const payType = trade.pay_type;
-  if (!isOutside(payType)) throw new NotRefunded(`the order was paid by "${payType}", which cannot be refunded`);
-  const provider = providers[payType];
-  if (!provider) throw new NotRefunded(`no ${payType} provider is configured here to refund through`);
-  if (!trade.provider_txn) throw new Error(`trade ${trade.trade_sn} was paid by ${payType} without a provider payment id`);
-  let outcome;
-  try {
-    outcome = await provider.refund({
-      tradeSn: trade.trade_sn, txn: trade.provider_txn, refundSn, totalCents: trade.amount_cents, amountCents: trade.amount_cents,
-      reason: reason || '售后退款',
-    });
-  } catch (err) {
-    throw new NotRefunded(`the ${payType} refund failed: ${(err as Error).message}`);
-  }
-  if (!outcome.ok) throw new NotRefunded(`the ${payType} refund was refused: ${outcome.reason}`);
-  return outcome.refundId;
+/**
+ * The order of an approved request is refunded, in the caller's transaction: the order refunded
+ * (-2) from after-sales, the trade marked refunded, the goods back in stock, the refund's id on
+ * the request. Each step guarded, so it happens once. The one place an order is refunded, from
+ * the balance or through a provider: what follows a refund belongs here.
+ */
+async function refundOrder(trx: Db, orderId: number, tradeId: number, refundSn: string, refundId: string | null, now: number): Promise<void> {
+  const moved = await trx.updateTable('orders').set({ status: orderStatus.refunded })
+    .where('id', '=', orderId).where('status', '=', orderStatus.afterSales).executeTakeFirst();
+  if (changed(moved) === 0) throw new Error(`order ${orderId} left after-sales while its refund was under way`);
+  const marked = await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', tradeId).where('refunded_at', 'is', null).executeTakeFirst();
+  if (changed(marked) === 0) throw new Error(`trade ${tradeId} was refunded already`);
+  await restock(trx, orderId);
+  await trx.updateTable('after_sales').set({ refund_id: refundId }).where('refund_sn', '=', refundSn).execute();
+}
+
+async function orderOfRefund(trx: Db, refundSn: string): Promise<number> {
+  return (await trx.selectFrom('after_sales').select('order_id').where('refund_sn', '=', refundSn).executeTakeFirstOrThrow()).order_id;
+}
+
+/** What an after-sales refund through a provider writes once the provider answered. */
+export const afterSalesRefundEffects: RefundEffects = {
+  async done(trx, refund, now) {
+    await refundOrder(trx, await orderOfRefund(trx, refund.refund_sn), refund.trade_id, refund.refund_sn, refund.refund_id, now);
+  },
+  // the provider moved nothing: the request is the operator's to decide again
+  async refused(trx, refund) {
+    await trx.updateTable('after_sales').set({ state: 'pending', decided_at: null, refund_via: null, refund_sn: null })
+      .where('refund_sn', '=', refund.refund_sn).where('state', '=', 'approved').execute();
+  },
+};
+
+export interface Approval {
+  request: AfterSale;
+  /** how the money goes back: 'deposit', or the provider's pay type */
+  via: string;
+  /** how the provider answered; none for a refund to the balance, which is made at once */
+  refund?: Attempt;
 }
 
 /**
- * Approves the order's pending request in one transaction: the request closed, the order refunded
- * (-2), the trade marked refunded, the goods back in stock, and the money back the way it came (the
- * balance with a ledger entry, or the outside payment through its provider). Each step is guarded,
- * so of parallel approvals one refunds and the others move nothing. The provider is asked after
- * every other step: when it refuses, everything is undone; when the transaction fails after it
- * refunded, asking again with the same refund number refunds nothing more. The coupon spent on
- * the order stays spent.
+ * Approves the order's pending request. A balance payment goes back in one transaction with
+ * everything else (the request closed, the order refunded, the goods back in stock, the ledger
+ * entry). An outside payment is refunded in two steps, never calling the provider inside a
+ * transaction: the request approved with its refund recorded as pending, committed; then the
+ * provider asked, and the order refunded once it said yes. No answer leaves the refund pending,
+ * asked again by the timer of every instance; a refusal puts the request back to pending. Each
+ * step is guarded, so of parallel approvals one goes through. The coupon stays spent.
  */
 export async function approveRefund(
-  db: Db, providers: PaymentProviders, order: { id: number; order_sn: string; member_id: number }, reason = '', now = unixNow(),
-): Promise<AfterSale> {
-  return db.transaction().execute(async (trx) => {
-    const request = await closePending(trx, order.id, 'approved', now, reason);
-    if (!request) throw new NotRefunded('no pending after-sales request', true);
-    const moved = await trx.updateTable('orders').set({ status: orderStatus.refunded })
-      .where('id', '=', order.id).where('status', '=', orderStatus.afterSales).executeTakeFirst();
-    if (changed(moved) === 0) throw new Error(`order ${order.order_sn} left after-sales while its request was pending`);
-    const trade = await paidTrade(trx, order.id);
-    const marked = await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', trade.id).where('refunded_at', 'is', null).executeTakeFirst();
-    if (changed(marked) === 0) throw new NotRefunded(`trade ${trade.trade_sn} was refunded already`);
-    await restock(trx, order.id);
-    const refundSn = refundSnOf(order.order_sn);
-    let via: RefundVia;
-    let refundId: string | null = null;
+  db: Db, desk: RefundDesk, order: { id: number; order_sn: string; member_id: number }, reason = '', now = unixNow(),
+): Promise<Approval> {
+  const refundSn = refundSnOf(order.order_sn);
+  const trade = await paidTrade(db, order.id);
+  if (trade.pay_type !== 'deposit') {
+    if (!isOutside(trade.pay_type)) throw new NotRefunded(`the order was paid by "${trade.pay_type}", which cannot be refunded`);
+    if (!desk.providers[trade.pay_type]) throw new NotRefunded(`no ${trade.pay_type} provider is configured here to refund through`);
+    if (!trade.provider_txn) throw new Error(`trade ${trade.trade_sn} was paid by ${trade.pay_type} without a provider payment id`);
+  }
+  const { request, refundId } = await db.transaction().execute(async (trx) => {
+    const pending = await closePending(trx, order.id, 'approved', now, reason);
+    if (!pending) throw new NotRefunded('no pending after-sales request', true);
     if (trade.pay_type === 'deposit') {
-      via = 'deposit';
+      await refundOrder(trx, order.id, trade.id, refundSn, null, now);
       await moveBalance(trx, {
         memberId: order.member_id, kind: entryKinds.refund, amountCents: trade.amount_cents, info: '退款', tradeId: trade.id, orderId: order.id,
       }, now);
-    } else {
-      refundId = await refundOutside(providers, trade, refundSn, reason);
-      via = trade.pay_type as OutsidePayType;
     }
-    return trx.updateTable('after_sales').set({ refund_via: via, refund_sn: refundSn, refund_id: refundId })
-      .where('id', '=', request.id).returningAll().executeTakeFirstOrThrow();
+    const request = await trx.updateTable('after_sales').set({ refund_via: trade.pay_type as AfterSale['refund_via'], refund_sn: refundSn })
+      .where('id', '=', pending.id).returningAll().executeTakeFirstOrThrow();
+    if (trade.pay_type === 'deposit') return { request, refundId: null };
+    return {
+      request,
+      refundId: await recordRefund(trx, {
+        refundSn, kind: 'after_sales', tradeId: trade.id, payType: trade.pay_type as OutsidePayType, paymentTxn: trade.provider_txn!,
+        amountCents: trade.amount_cents, reason: reason || '售后退款',
+      }, now),
+    };
   });
+  if (refundId === null) return { request, via: trade.pay_type };
+  const refund = await desk.attempt(refundId, now);
+  const after = await db.selectFrom('after_sales').selectAll().where('id', '=', request.id).executeTakeFirstOrThrow();
+  return { request: after, refund, via: trade.pay_type };
 }

@@ -1,9 +1,10 @@
 import type { endpoints } from '@lumora/contract/endpoints';
 import type { Received } from '@lumora/contract/schema-kit';
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { isUniqueViolation } from '../member/repo.ts';
+import { completeOrder } from '../order/complete.ts';
 import { orderStatus } from '../order/status.ts';
 import { insertReview } from '../review/repo.ts';
 import { publicUploadPath } from '../upload/names.ts';
@@ -37,9 +38,7 @@ export async function reviewOrder(db: Db, memberId: number, body: Received<typeo
   const reviews = checkedReviews(lines, body.comment);
   try {
     await db.transaction().execute(async (trx) => {
-      const done = await trx.updateTable('orders').set({ status: orderStatus.completed, completed_at: now })
-        .where('id', '=', order.id).where('status', '=', orderStatus.received).executeTakeFirst();
-      if (changed(done) === 0) throw notReviewable();
+      if (!(await completeOrder(trx, order.id, orderStatus.received, now))) throw notReviewable();
       const paths = await picturePaths(trx, memberId, [...new Set(reviews.flatMap((r) => r.pictures))]);
       // goods in id order, so orders of the same goods count their reviews without waiting on each other in a circle
       for (const r of [...reviews].sort((a, b) => a.line.goods_id - b.line.goods_id || a.line.id - b.line.id)) {

@@ -1,3 +1,4 @@
+import { isMobile } from '@lumora/contract';
 import type { endpoints } from '@lumora/contract/endpoints';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import { Refusal } from '../../lib/envelope.ts';
@@ -5,7 +6,6 @@ import { Refusal } from '../../lib/envelope.ts';
 export const afterSalesKinds = { returnAndRefund: 0, refundOnly: 1 } as const;
 export type AfterSalesKind = (typeof afterSalesKinds)[keyof typeof afterSalesKinds];
 
-const mobile = /^1[3-9][0-9]{9}$/;
 /** As many as the review screen's uploader holds. */
 export const maxReviewPictures = 9;
 
@@ -21,7 +21,7 @@ export function checkedForm(body: Received<typeof endpoints.refundApply.body>): 
   const cause = body.refund_cause.trim();
   if (!cause) throw new Refusal('请填写申请原因');
   const phone = body.contract_mobile.trim();
-  if (!mobile.test(phone)) throw new Refusal('请填写正确的联系电话');
+  if (!isMobile(phone)) throw new Refusal('请填写正确的联系电话');
   return { kind: body.transport_status as AfterSalesKind, cause, mobile: phone };
 }
 

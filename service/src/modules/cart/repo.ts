@@ -76,8 +76,13 @@ export async function setLineNum(db: Db, memberId: number, id: number, num: numb
 /** Deletes the lines, all or none: one id that is not the member's refuses the whole call. */
 export async function deleteLines(db: Db, memberId: number, ids: number[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const result = await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst();
     // thrown inside the transaction, so the lines that were the member's come back
-    if (changed(result) !== ids.length) throw new Refusal('购物车商品不存在');
+    if ((await removeLines(trx, memberId, ids)) !== ids.length) throw new Refusal('购物车商品不存在');
   });
+}
+
+/** Removes the member's own lines among these ids (they were ordered), in the caller's transaction; how many went. */
+export async function removeLines(db: Db, memberId: number, ids: readonly number[]): Promise<number> {
+  if (!ids.length) return 0;
+  return changed(await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst());
 }

@@ -214,3 +214,28 @@ export async function insertCoupon(db: Db, c: NewCoupon, sort = 0): Promise<numb
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/**
+ * Spends the member's received coupon of the kind on an order of `amountCents`, in the caller's
+ * transaction, if it may be used on it now; its discount. Guarded, so a parallel order cannot
+ * spend it as well.
+ */
+export async function spendCoupon(db: Db, memberId: number, receiveId: number, cateType: number, amountCents: number, now: number): Promise<number> {
+  const c = await db.selectFrom('member_coupons as mc').innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+    .select(['mc.used_at', 'c.cate_type', 'c.start_at', 'c.end_at', 'c.full_cents', 'c.reduce_cents'])
+    .where('mc.id', '=', receiveId).where('mc.member_id', '=', memberId).executeTakeFirst();
+  if (!c || c.cate_type !== cateType) throw new Refusal('优惠券不存在');
+  if (c.used_at !== null) throw new Refusal('优惠券已使用');
+  if (now < c.start_at) throw new Refusal('优惠券尚未生效');
+  if (now >= c.end_at) throw new Refusal('优惠券已过期');
+  if (amountCents < c.full_cents) throw new Refusal('未达到优惠券使用门槛');
+  const used = await db.updateTable('member_coupons').set({ used_at: now })
+    .where('id', '=', receiveId).where('used_at', 'is', null).executeTakeFirst();
+  if (changed(used) === 0) throw new Refusal('优惠券已使用');
+  return Math.min(c.reduce_cents, amountCents);
+}
+
+/** Gives a spent coupon back to its member (the order it was spent on closed unpaid). */
+export async function restoreCoupon(db: Db, memberId: number, receiveId: number): Promise<void> {
+  await db.updateTable('member_coupons').set({ used_at: null }).where('id', '=', receiveId).where('member_id', '=', memberId).execute();
+}

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { uploadFiles } from '../upload/repo.ts';
 import { feedbackForOperator } from './repo.ts';
@@ -12,7 +12,7 @@ export const feedbackCommand: AdminCommand = {
     const [action, limitText, ...rest] = args;
     const limit = limitText === undefined ? shownByDefault : /^[1-9][0-9]{0,3}$/.test(limitText) ? Number(limitText) : NaN;
     if (action !== 'list' || rest.length || !(limit <= mostShown)) {
-      complain(`usage:\n  ${this.usage.join('\n  ')}\n  (LIMIT from 1 to ${mostShown})`);
+      complain(`${wrongUse(this.usage)} (LIMIT from 1 to ${mostShown})`);
       return 1;
     }
     const rows = await feedbackForOperator(db, limit);

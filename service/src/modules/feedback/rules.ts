@@ -1,7 +1,7 @@
+import { isMobile } from '@lumora/contract';
 import type { FeedbackRequest } from '@lumora/contract/personal';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import { Refusal } from '../../lib/envelope.ts';
-import { isMobile } from '../account/rules.ts';
 
 const maxContent = 500;
 const maxPictures = 4;

@@ -1,4 +1,4 @@
-import { readDecision, type AdminCommand } from '../../lib/command.ts';
+import { readDecision, wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { uploadFiles } from '../upload/repo.ts';
@@ -33,7 +33,7 @@ export const withdrawCommand: AdminCommand = {
     const { db, settings, print, complain } = ctx;
     const [action] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     if (action === 'list') {

@@ -1,10 +1,10 @@
+import { isMobile } from '@lumora/contract';
 import { payoutKinds, type CardAddRequest } from '@lumora/contract/wallet';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import type { PayoutKind } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import type { NewAccount } from './accounts.ts';
 
-const mobile = /^1[3-9][0-9]{9}$/;
 const kinds: readonly string[] = payoutKinds satisfies readonly PayoutKind[];
 const bankCardNo = /^[0-9]{12,30}$/;
 /** A WeChat ID, an Alipay mobile or e-mail: no blanks, long enough that its last 4 characters do not give it away. */
@@ -26,7 +26,7 @@ export function checkedAccount(body: Received<typeof CardAddRequest>): NewAccoun
   const phone = body.mobile.trim();
   if (!name) throw new Refusal('持卡人姓名不能为空');
   if (!phone) throw new Refusal('手机号不能为空');
-  if (!mobile.test(phone)) throw new Refusal('手机号码不正确');
+  if (!isMobile(phone)) throw new Refusal('手机号码不正确');
   if (!kinds.includes(body.type)) throw new Refusal('请选择账号类型');
   const type = body.type as PayoutKind;
   const bank = type === 'bank';

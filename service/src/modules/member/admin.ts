@@ -1,5 +1,5 @@
 import { demoMemberMobile } from '../../lib/demo.ts';
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { issueToken } from '../account/repo.ts';
 import type { Db } from '../../db/engine.ts';
 import { findMemberById, findMemberByMobile, type Member } from './repo.ts';
@@ -18,7 +18,7 @@ export const memberCommand: AdminCommand = {
   async run(args, { db, print, complain }) {
     const [action, who] = args;
     if ((action !== 'token' && action !== 'show') || !who) {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     }
     const member = await memberNamed(db, who);

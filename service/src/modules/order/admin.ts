@@ -1,9 +1,10 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { refundCommand } from '../after-sales/admin.ts';
 import { shipOrder } from './actions.ts';
-import { statusName, statusNames } from './status.ts';
+import { newestOrders, orderInFull } from './repo.ts';
+import { orderStatus, statusName, statusNames } from './status.ts';
 
 const listLimit = 50;
 
@@ -23,7 +24,7 @@ export const orderCommand: AdminCommand = {
     const [action, ...rest] = args;
     if (action === 'refund') return refundCommand.run(rest, ctx);
     const wrong = () => {
-      complain(`usage:\n  ${usage.join('\n  ')}`);
+      complain(wrongUse(usage));
       return 1;
     };
 
@@ -37,11 +38,7 @@ export const orderCommand: AdminCommand = {
         complain(`LIMIT must be a whole number from 1 to 9999, got "${limit}"`);
         return 1;
       }
-      let q = db.selectFrom('orders')
-        .select(['order_sn', 'member_id', 'kind', 'status', 'total_cents', 'ship_name', 'courier', 'tracking_no', 'created_at', 'paid_at', 'deleted_at'])
-        .orderBy('id', 'desc').limit(limit === undefined ? listLimit : Number(limit));
-      if (status !== undefined) q = q.where('status', '=', Number(status));
-      for (const o of await q.execute()) {
+      for (const o of await newestOrders(db, limit === undefined ? listLimit : Number(limit), status === undefined ? undefined : Number(status))) {
         print(JSON.stringify({
           order_sn: o.order_sn, member: o.member_id, kind: o.kind, status: o.status, status_name: statusName(o.status),
           total: centsToText(o.total_cents), ship_name: o.ship_name, courier: o.courier, tracking_no: o.tracking_no,
@@ -63,22 +60,18 @@ export const orderCommand: AdminCommand = {
         complain(outcome.reason);
         return 1;
       }
-      print(JSON.stringify({ order_sn: sn, status: 4, courier, tracking_no: number }));
+      print(JSON.stringify({ order_sn: sn, status: orderStatus.shipped, courier, tracking_no: number }));
       return 0;
     }
 
     if (action === 'show' && rest.length === 1) {
       const [sn] = rest;
-      const order = await db.selectFrom('orders').selectAll().where('order_sn', '=', sn).executeTakeFirst();
+      const order = await orderInFull(db, sn);
       if (!order) {
         complain(`no order "${sn}"`);
         return 1;
       }
-      const [lines, trades] = await Promise.all([
-        db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
-        db.selectFrom('trades').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
-      ]);
-      print(JSON.stringify({ ...order, lines, trades }));
+      print(JSON.stringify(order));
       return 0;
     }
     return wrong();

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/engine.ts';
+import { startRounds, type RoundLog, type Rounds } from '../../lib/rounds.ts';
 import { unixNow } from '../../lib/time.ts';
+import { restoreCoupon } from '../coupon/repo.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderStatus, tradeStatus } from './status.ts';
 
@@ -23,10 +25,7 @@ export async function closeOrder(db: Db, orderId: number, now = unixNow()): Prom
         .returning(['member_id', 'member_coupon_id']).executeTakeFirst();
       if (!order) throw new NotOpen();
       // the coupon before the stock, in the order placing takes them
-      if (order.member_coupon_id !== null) {
-        await trx.updateTable('member_coupons').set({ used_at: null })
-          .where('id', '=', order.member_coupon_id).where('member_id', '=', order.member_id).execute();
-      }
+      if (order.member_coupon_id !== null) await restoreCoupon(trx, order.member_id, order.member_coupon_id);
       const lines = await trx.selectFrom('order_lines').select(['sku_id', 'num']).where('order_id', '=', orderId).orderBy('sku_id').execute();
       for (const line of lines) await changeSkuStock(trx, line.sku_id, line.num);
     });
@@ -45,6 +44,13 @@ export async function closeIfDue(db: Db, orderId: number, now = unixNow()): Prom
   const due = await db.selectFrom('orders').select('id')
     .where('id', '=', orderId).where('status', '=', orderStatus.unpaid).where('closes_at', '<=', now).executeTakeFirst();
   return due ? closeOrder(db, due.id, now) : false;
+}
+
+/** Closes the member's other unpaid orders of a course once one of them is paid. */
+export async function closeOtherCourseOrders(db: Db, memberId: number, courseId: number, paidOrderId: number, now = unixNow()): Promise<void> {
+  const others = await db.selectFrom('orders').select('id')
+    .where('member_id', '=', memberId).where('status', '=', orderStatus.unpaid).where('course_id', '=', courseId).where('id', '!=', paidOrderId).execute();
+  for (const { id } of others) await closeOrder(db, id, now);
 }
 
 /** Closes the member's unpaid orders that are due, before their orders are read. */
@@ -70,34 +76,13 @@ export async function closeDue(db: Db, now = unixNow(), batch = 50, rounds = 20)
   return closed;
 }
 
-export interface Closer {
-  /** no more rounds; resolves once a round under way has finished */
-  stop(): Promise<void>;
-}
-
 /**
- * Runs the closer every `intervalMs` until stopped. A round still running when the next is due
- * is not doubled; errors go to `log` and the next round tries again. The timer never keeps the
- * process alive by itself.
+ * Closes due orders every `intervalMs` until stopped (see `startRounds`); every instance runs
+ * one, and each order closes once, whichever instance gets there.
  */
-export function startCloser(db: Db, intervalMs: number, log: { error(obj: object, msg: string): void; info(obj: object, msg: string): void }): Closer {
-  let round: Promise<void> | undefined;
-  const timer = setInterval(() => {
-    if (round) return;
-    round = closeDue(db)
-      .then((n) => {
-        if (n > 0) log.info({ closed: n }, 'unpaid orders closed');
-      })
-      .catch((err: unknown) => log.error({ err }, 'closing unpaid orders failed'))
-      .finally(() => {
-        round = undefined;
-      });
-  }, intervalMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await round;
-    },
-  };
+export function startCloser(db: Db, intervalMs: number, log: RoundLog): Rounds {
+  return startRounds(intervalMs, async () => {
+    const n = await closeDue(db);
+    if (n > 0) log.info({ closed: n }, 'unpaid orders closed');
+  }, log, 'closing unpaid orders');
 }

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { couponKinds } from '@lumora/contract';
 import type { endpoints } from '@lumora/contract/endpoints';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { holdLiveMember } from '../member/repo.ts';
 import { unixNow } from '../../lib/time.ts';
 import { addressOf } from '../address/repo.ts';
-import { findLines } from '../cart/repo.ts';
+import { findLines, removeLines } from '../cart/repo.ts';
+import { spendCoupon } from '../coupon/repo.ts';
 import { notEnough } from '../cart/rules.ts';
 import { hasCourse } from '../course/learning.ts';
 import { findCourse, type Course } from '../course/repo.ts';
@@ -40,23 +41,6 @@ async function withCartLines(db: Db, memberId: number, body: PlaceBody): Promise
   const ids = body.cardid.split(',').filter((s) => /^[1-9][0-9]{0,9}$/.test(s)).map(Number).filter((n) => n <= maxId);
   const bySku = new Map((await findLines(db, memberId, ids)).map((l) => [l.sku_id, l.id]));
   return body.sku_details.map((d) => ({ ...d, cid: d.cid ?? bySku.get(d.goods_item_id) }));
-}
-
-/** Spends the member's received coupon of the kind, if it may be used on `amountCents` now; its discount. */
-async function spendCoupon(db: Db, memberId: number, receiveId: number, cateType: number, amountCents: number, now: number): Promise<number> {
-  const c = await db.selectFrom('member_coupons as mc').innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
-    .select(['mc.used_at', 'c.cate_type', 'c.start_at', 'c.end_at', 'c.full_cents', 'c.reduce_cents'])
-    .where('mc.id', '=', receiveId).where('mc.member_id', '=', memberId).executeTakeFirst();
-  if (!c || c.cate_type !== cateType) throw new Refusal('优惠券不存在');
-  if (c.used_at !== null) throw new Refusal('优惠券已使用');
-  if (now < c.start_at) throw new Refusal('优惠券尚未生效');
-  if (now >= c.end_at) throw new Refusal('优惠券已过期');
-  if (amountCents < c.full_cents) throw new Refusal('未达到优惠券使用门槛');
-  // spent now, guarded, so a parallel order cannot spend it as well
-  const used = await db.updateTable('member_coupons').set({ used_at: now })
-    .where('id', '=', receiveId).where('used_at', 'is', null).executeTakeFirst();
-  if (changed(used) === 0) throw new Refusal('优惠券已使用');
-  return Math.min(c.reduce_cents, amountCents);
 }
 
 async function openTrade(db: Db, memberId: number, orderId: number, amountCents: number, now: number): Promise<string> {
@@ -107,8 +91,7 @@ export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody,
       order_id: order.id, sku_id: sku.id, goods_id: sku.goods_id, goods_name: sku.goods_name,
       spec_value_title: sku.spec_value_title, thumb: sku.thumb, price_cents: sku.price_cents, num,
     }))).execute();
-    const cids = lines.map((l) => l.cid).filter((cid) => cid > 0);
-    if (cids.length) await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', cids).execute();
+    await removeLines(trx, memberId, lines.map((l) => l.cid).filter((cid) => cid > 0));
     return { orderSn, tradeSn: await openTrade(trx, memberId, order.id, totalCents, now), totalCents };
   });
 }

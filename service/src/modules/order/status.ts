@@ -2,28 +2,19 @@
  * Order statuses and which member actions each one allows. Every module that moves an order
  * reads the codes from here, so the flow has one description.
  */
-export const orderStatus = {
-  refunded: -2,
-  cancelled: -1,
-  unpaid: 0,
-  paid: 1,
-  shipped: 4,
-  received: 5,
-  completed: 6,
-  afterSales: 7,
-} as const;
+import { orderStatus, type OrderStatus } from '@lumora/contract';
 
-export type OrderStatus = (typeof orderStatus)[keyof typeof orderStatus];
+export { orderStatus, type OrderStatus };
 
 export const statusNames: Readonly<Record<OrderStatus, string>> = {
-  [-2]: '已退款',
-  [-1]: '已取消',
-  0: '待支付',
-  1: '待发货',
-  4: '待收货',
-  5: '待评价',
-  6: '已完成',
-  7: '售后中',
+  [orderStatus.refunded]: '已退款',
+  [orderStatus.cancelled]: '已取消',
+  [orderStatus.unpaid]: '待支付',
+  [orderStatus.paid]: '待发货',
+  [orderStatus.shipped]: '待收货',
+  [orderStatus.received]: '待评价',
+  [orderStatus.completed]: '已完成',
+  [orderStatus.afterSales]: '售后中',
 };
 
 export function statusName(status: number): string {

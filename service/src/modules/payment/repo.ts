@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto';
 import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
-import type { OutsidePayType, PaidNotice, PaymentProvider, RefundOutcome } from '../../plugins/payment-providers.ts';
+import type { OutsidePayType, PaidNotice } from '../../plugins/payment-providers.ts';
 import { grantCourse } from '../course/learning.ts';
-import { closeIfDue } from '../order/close.ts';
+import { closeIfDue, closeOrder, closeOtherCourseOrders } from '../order/close.ts';
+import { completeOrder } from '../order/complete.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
 import { isUniqueViolation } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { recordRefund, type RefundEffects } from './refunds.ts';
 
 export interface TradeRow {
   id: number;
@@ -81,34 +84,37 @@ export async function closeTradeIfDue(db: Db, trade: TradeRow, now = unixNow()):
   return (await closeIfDue(db, trade.order_id, now)) ? (await tradeBySn(db, trade.trade_sn))! : trade;
 }
 
-interface Settled {
-  order: TradeOrder | undefined;
-  /** a course order for a course the member already held: nothing was granted */
-  courseHeld: boolean;
-}
+/** A course order for a course the member holds already (bought meanwhile through another order). */
+class CourseHeld extends Error {}
 
 /**
  * What every payment of a trade does, in the caller's transaction: the trade marked paid only
  * while open and not closed (so whatever arrives twice or in parallel pays once, and a closed
  * order is never paid), the order moved on (a course is complete at once, goods wait to ship), a
- * course granted, a top-up credited. Money paid is the caller's part.
+ * course granted, a top-up credited. A course the member holds already undoes it all
+ * (`CourseHeld`). Money paid is the caller's part.
  */
-async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: string | null, now: number): Promise<Settled> {
+async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: string | null, now: number): Promise<TradeOrder | undefined> {
   const marked = await trx.updateTable('trades').set({ status: tradeStatus.paid, pay_type: payType, paid_at: now, provider_txn: providerTxn })
     .where('id', '=', trade.id).where('status', '=', tradeStatus.open).where('closed_at', 'is', null).executeTakeFirst();
   if (changed(marked) === 0) throw unpayable((await tradeBySn(trx, trade.trade_sn)) ?? trade);
   const order = await orderOfTrade(trx, trade);
   if (!order) {
     if (isTopUpTrade(trade)) await settleTopUp(trx, trade, now);
-    return { order, courseHeld: false };
+    return order;
   }
   const course = order.kind === 'course';
-  const moved = await trx.updateTable('orders')
-    .set(course ? { status: orderStatus.completed, paid_at: now, completed_at: now } : { status: orderStatus.paid, paid_at: now })
-    .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst();
-  if (changed(moved) === 0) throw alreadyPaid();
-  const granted = order.kind !== 'course' || order.course_id === null || (await grantCourse(trx, trade.member_id, order.course_id, 'order', now));
-  return { order, courseHeld: !granted };
+  const moved = course ? await completeOrder(trx, order.id, orderStatus.unpaid, now, true)
+    : changed(await trx.updateTable('orders').set({ status: orderStatus.paid, paid_at: now })
+      .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst()) === 1;
+  if (!moved) throw alreadyPaid();
+  if (course && order.course_id !== null && !(await grantCourse(trx, trade.member_id, order.course_id, 'order', now))) throw new CourseHeld();
+  return order;
+}
+
+/** Once a course order is paid, the member's other unpaid orders of the course close: paying them could only be refunded. */
+async function afterPaid(db: Db, trade: TradeRow, order: TradeOrder | undefined, now: number): Promise<void> {
+  if (order?.kind === 'course' && order.course_id !== null) await closeOtherCourseOrders(db, trade.member_id, order.course_id, order.id, now);
 }
 
 /**
@@ -118,88 +124,129 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
 export async function payFromBalance(db: Db, trade: TradeRow, now = unixNow()): Promise<void> {
   const open = await closeTradeIfDue(db, trade, now);
   if (open.closed_at !== null) throw new TradeClosed();
-  await db.transaction().execute(async (trx) => {
-    const { order, courseHeld } = await settle(trx, trade, 'deposit', null, now);
+  let order: TradeOrder | undefined;
+  try {
+    order = await db.transaction().execute(async (trx) => {
+      const paid = await settle(trx, trade, 'deposit', null, now);
+      const course = paid?.kind === 'course';
+      await moveBalance(trx, {
+        memberId: trade.member_id, kind: course ? entryKinds.coursePurchase : entryKinds.shopPurchase,
+        amountCents: -trade.amount_cents, info: course ? '购买课程' : '购买商品', tradeId: trade.id, orderId: paid?.id,
+      }, now);
+      return paid;
+    });
+  } catch (err) {
     // bought meanwhile through another order: this one is refused rather than charged twice
-    if (courseHeld) throw new Refusal('您已购买该课程');
-    const course = order?.kind === 'course';
-    await moveBalance(trx, {
-      memberId: trade.member_id, kind: course ? entryKinds.coursePurchase : entryKinds.shopPurchase,
-      amountCents: -trade.amount_cents, info: course ? '购买课程' : '购买商品', tradeId: trade.id, orderId: order?.id,
-    }, now);
-  });
+    if (err instanceof CourseHeld) throw new Refusal('您已购买该课程');
+    throw err;
+  }
+  await afterPaid(db, trade, order, now);
 }
 
 export type OutsideOutcome =
-  | { kind: 'recorded'; trade: TradeRow; courseHeld: boolean }
+  | { kind: 'recorded'; trade: TradeRow }
   /** the same payment reported again: nothing changes */
   | { kind: 'repeated'; trade: TradeRow }
-  /** paid after the order closed: recorded on the trade, to be given back (`refundLatePayment`) */
-  | { kind: 'late'; trade: TradeRow };
+  /** money that pays nothing (the order closed, or the trade was paid already): recorded as owed, to be refunded */
+  | { kind: 'owed'; trade: TradeRow; refundId: number };
 
-const sameTxn = (t: TradeRow, payType: OutsidePayType, txn: string) => t.status === 1 && t.pay_type === payType && t.provider_txn === txn;
+const sameTxn = (t: TradeRow, payType: OutsidePayType, txn: string) => t.status === tradeStatus.paid && t.pay_type === payType && t.provider_txn === txn;
+
+/** Why money that paid nothing goes back; the payer reads it with "，已退款". */
+export const owedReasons = { late: '订单已关闭', duplicate: '订单已支付' } as const;
 
 /**
- * Records a payment a provider reported (its signature already checked): the trade settled in
- * one transaction only when the amount is the trade's own. The balance does not move, so no
- * ledger entry is written. A notice of a payment already recorded is a repeat; any other notice
- * for a paid trade is refused. Money taken for a trade that closed with its order (or is due to)
- * is recorded as `late`, never paying the order.
+ * Records a payment a provider reported (its signature already checked), only when the amount is
+ * the trade's own. It settles an open trade in one transaction; the balance does not move, so no
+ * ledger entry is written. A notice of a payment already recorded is a repeat. Money that pays
+ * nothing is never kept: taken for a trade that closed with its order (or is due to, or whose
+ * course the member holds already) it is recorded on the trade as `late`; a second payment of a
+ * paid trade (another provider, or another payment of the same) is recorded as a `duplicate`;
+ * either way with a refund owed.
  */
-export async function payFromOutside(db: Db, payType: OutsidePayType, notice: PaidNotice, now = unixNow()): Promise<OutsideOutcome> {
+export async function payFromOutside(db: Db, payType: OutsidePayType, notice: PaidNotice, now = unixNow(), again = false): Promise<OutsideOutcome> {
   const found = await tradeBySn(db, notice.tradeSn);
   if (!found) throw new Refusal('订单不存在');
   if (notice.amountCents !== found.amount_cents) throw new Refusal('支付金额与订单金额不符');
   if (sameTxn(found, payType, notice.txn)) return { kind: 'repeated', trade: found };
-  if (found.status !== tradeStatus.open) throw alreadyPaid();
+  if (found.status === tradeStatus.paid) return recordDuplicate(db, found, payType, notice.txn, now);
   const trade = await closeTradeIfDue(db, found, now);
+  if (trade.closed_at !== null) return recordLate(db, trade, payType, notice.txn, now);
   try {
-    if (trade.closed_at !== null) throw new TradeClosed();
-    const { courseHeld } = await db.transaction().execute((trx) => settle(trx, trade, payType, notice.txn, now));
-    return { kind: 'recorded', trade, courseHeld };
+    const order = await db.transaction().execute((trx) => settle(trx, trade, payType, notice.txn, now));
+    await afterPaid(db, trade, order, now);
+    return { kind: 'recorded', trade };
   } catch (err) {
-    if (err instanceof TradeClosed) return recordLate(db, trade, payType, notice.txn, now);
     if (isUniqueViolation(err)) throw new Refusal('该笔支付已用于其他订单');
-    // a parallel notice of the same payment came first
-    const after = await tradeBySn(db, notice.tradeSn);
-    if (after && sameTxn(after, payType, notice.txn)) return { kind: 'repeated', trade: after };
-    throw err;
+    if (err instanceof CourseHeld) {
+      // the order closes as an unpaid one would, and the payment is late for it
+      const order = await orderOfTrade(db, trade);
+      if (order) await closeOrder(db, order.id, now);
+    } else if (!(err instanceof Refusal) || again) throw err;
+    // closed, or paid by a parallel notice meanwhile: decided again on the trade as it is now
+    return payFromOutside(db, payType, notice, now, true);
   }
+}
+
+/** The number a refund of money that paid nothing goes under: asked again with it, the provider refunds once. */
+export const lateRefundSn = (tradeSn: string) => `RL${tradeSn}`;
+const duplicateRefundSn = (payType: string, txn: string) => `RD${createHash('sha256').update(`${payType}.${txn}`).digest('hex').slice(0, 32)}`;
+
+/** A payment recorded already (by a parallel notice) is a repeat; otherwise `then`. */
+async function repeatOr(db: Db, tradeSn: string, payType: OutsidePayType, txn: string, then: () => Promise<OutsideOutcome>): Promise<OutsideOutcome> {
+  const after = await tradeBySn(db, tradeSn);
+  if (after && sameTxn(after, payType, txn)) return { kind: 'repeated', trade: after };
+  return then();
 }
 
 /**
- * Money a provider took for a trade that had closed: recorded on the trade (paid, refund due),
- * the order left closed. Only once, guarded like a payment; a parallel notice of the same
- * payment that came first makes this one a repeat.
+ * Money a provider took for a trade that had closed: recorded on the trade (paid, refund due) with
+ * its refund, the order left closed. Only once, guarded like a payment.
  */
 async function recordLate(db: Db, trade: TradeRow, payType: OutsidePayType, txn: string, now: number): Promise<OutsideOutcome> {
   try {
-    const marked = await db.updateTable('trades')
-      .set({ status: tradeStatus.paid, pay_type: payType, paid_at: now, provider_txn: txn, refund_due_at: now })
-      .where('id', '=', trade.id).where('status', '=', tradeStatus.open).where('closed_at', 'is not', null).executeTakeFirst();
-    if (changed(marked) === 1) return { kind: 'late', trade: (await tradeBySn(db, trade.trade_sn))! };
+    const refundId = await db.transaction().execute(async (trx) => {
+      const marked = await trx.updateTable('trades')
+        .set({ status: tradeStatus.paid, pay_type: payType, paid_at: now, provider_txn: txn, refund_due_at: now })
+        .where('id', '=', trade.id).where('status', '=', tradeStatus.open).where('closed_at', 'is not', null).executeTakeFirst();
+      if (changed(marked) === 0) return null;
+      return recordRefund(trx, {
+        refundSn: lateRefundSn(trade.trade_sn), kind: 'late', tradeId: trade.id, payType, paymentTxn: txn, amountCents: trade.amount_cents,
+        reason: owedReasons.late,
+      }, now);
+    });
+    if (refundId !== null) return { kind: 'owed', trade: (await tradeBySn(db, trade.trade_sn))!, refundId };
   } catch (err) {
     if (isUniqueViolation(err)) throw new Refusal('该笔支付已用于其他订单');
     throw err;
   }
-  const after = await tradeBySn(db, trade.trade_sn);
-  if (after && sameTxn(after, payType, txn)) return { kind: 'repeated', trade: after };
-  throw alreadyPaid();
+  // paid meanwhile, by this payment or another
+  return repeatOr(db, trade.trade_sn, payType, txn, async () => recordDuplicate(db, (await tradeBySn(db, trade.trade_sn))!, payType, txn, now));
 }
 
-/** Whether money recorded on the trade is still to be given back. */
-export const owesRefund = (trade: TradeRow) => trade.refund_due_at !== null && trade.refunded_at === null;
-
-/** The number a late payment's refund goes under: asked again with it, the provider refunds once. */
-export const lateRefundSn = (tradeSn: string) => `RL${tradeSn}`;
-
-/** Gives a late payment back through its provider, and marks the trade refunded once it went through. */
-export async function refundLatePayment(db: Db, provider: PaymentProvider, trade: TradeRow, now = unixNow()): Promise<RefundOutcome> {
-  if (!trade.provider_txn) throw new Error(`trade ${trade.trade_sn} owes a refund but names no provider payment`);
-  const outcome = await provider.refund({
-    tradeSn: trade.trade_sn, txn: trade.provider_txn, refundSn: lateRefundSn(trade.trade_sn),
-    totalCents: trade.amount_cents, amountCents: trade.amount_cents, reason: '订单已关闭',
-  });
-  if (outcome.ok) await db.updateTable('trades').set({ refunded_at: now }).where('id', '=', trade.id).where('refunded_at', 'is', null).execute();
-  return outcome;
+/** A second payment of a paid trade: recorded with its refund, once, whatever reports it again. */
+async function recordDuplicate(db: Db, trade: TradeRow, payType: OutsidePayType, txn: string, now: number): Promise<OutsideOutcome> {
+  const other = await db.selectFrom('trades').select('id').where('provider_txn', '=', txn).executeTakeFirst();
+  if (other) throw new Refusal('该笔支付已用于其他订单');
+  try {
+    const refundId = await db.transaction().execute((trx) => recordRefund(trx, {
+      refundSn: duplicateRefundSn(payType, txn), kind: 'duplicate', tradeId: trade.id, payType, paymentTxn: txn, amountCents: trade.amount_cents,
+      reason: owedReasons.duplicate,
+    }, now));
+    return { kind: 'owed', trade, refundId };
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    // reported again in parallel: recorded once
+    return { kind: 'repeated', trade };
+  }
 }
+
+/** What the refund of money that paid nothing writes once it went back. */
+export const owedRefundEffects: Record<'late' | 'duplicate', RefundEffects> = {
+  late: {
+    async done(trx, refund, now) {
+      await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', refund.trade_id).where('refunded_at', 'is', null).execute();
+    },
+  },
+  duplicate: { async done() {} },
+};

@@ -1,10 +1,8 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { unixNow } from '../../lib/time.ts';
 import { allReleases, clearRelease, setRelease, type Release } from './repo.ts';
 
 const maxText = 500;
-const flags = ['--info', '--url', '--file', '--name'] as const;
-type Flag = (typeof flags)[number];
 
 /** An http(s) address the app may open or download; anything else is refused. */
 function webAddress(text: string): boolean {
@@ -18,18 +16,6 @@ function webAddress(text: string): boolean {
 
 function wholeIn(text: string | undefined, low: number, high: number): number | null {
   return text && /^(0|[1-9][0-9]{0,8})$/.test(text) && Number(text) >= low && Number(text) <= high ? Number(text) : null;
-}
-
-/** "--flag value" pairs; null when a flag is unknown, repeated or has no value. */
-function parseFlags(words: string[]): Partial<Record<Flag, string>> | null {
-  const found: Partial<Record<Flag, string>> = {};
-  for (let i = 0; i < words.length; i += 2) {
-    const flag = words[i] as Flag;
-    const value = words[i + 1];
-    if (!flags.includes(flag) || value === undefined || found[flag] !== undefined) return null;
-    found[flag] = value;
-  }
-  return found;
 }
 
 /** What is wrong with a release, or null. */
@@ -51,10 +37,11 @@ export const releaseCommand: AdminCommand = {
     'release show                  print the current releases as JSON lines',
     'release clear CLIENT_TYPE     offer no release to that client type',
   ],
-  async run(args, { db, print, complain }) {
+  options: { info: { type: 'string' }, url: { type: 'string' }, file: { type: 'string' }, name: { type: 'string' } },
+  async run(args, { db, print, complain, flags = {} }) {
     const [action, ...rest] = args;
     const usage = () => {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     };
     if (action === 'show') {
@@ -73,14 +60,14 @@ export const releaseCommand: AdminCommand = {
       return 0;
     }
     if (action !== 'set') return usage();
-    const [, versionText, packText, ...words] = rest;
+    const [, versionText, packText, ...extra] = rest;
     const version = wholeIn(versionText, 1, 999_999_999);
     const packType = wholeIn(packText, 0, 2);
-    const given = parseFlags(words);
-    if (clientType === null || version === null || packType === null || !given) return usage();
+    if (clientType === null || version === null || packType === null || extra.length) return usage();
+    const given = (name: string) => (typeof flags[name] === 'string' ? (flags[name] as string) : '');
     const release: Release = {
-      client_type: clientType, version_code: version, version_name: given['--name'] ?? '', pack_type: packType,
-      pack_info: given['--info'] ?? '', pack_url: given['--url'] ?? '', pack_file: given['--file'] ?? '', created_at: unixNow(),
+      client_type: clientType, version_code: version, version_name: given('name'), pack_type: packType,
+      pack_info: given('info'), pack_url: given('url'), pack_file: given('file'), created_at: unixNow(),
     };
     const wrong = problem(release);
     if (wrong) {

@@ -37,6 +37,9 @@ export function payDeskRoutes(app: FastifyInstance, key: Buffer): void {
         const reason = res.headers['x-refusal'];
         throw new Refusal(typeof reason === 'string' && reason ? decodeURIComponent(reason) : '支付失败，请稍后再试');
       }
+      // the merchant gave the money back at once: the order had closed, or was paid already
+      const refunded = res.headers['x-refunded'];
+      if (typeof refunded === 'string' && refunded) throw new Refusal(`${decodeURIComponent(refunded)}，已退款`);
       return ok(null, '支付成功');
     },
   );

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { configKeys, configValueProblem, getConfigValue, isConfigKey, readConfig, setConfigValue } from './repo.ts';
 
 /** VALUE as typed: JSON when it parses, else the text itself. */
@@ -15,7 +15,7 @@ export const configCommand: AdminCommand = {
   async run(args, { db, print, complain }) {
     const [action, key, raw] = args;
     if ((action !== 'get' && action !== 'set') || !key || (action === 'set' && raw === undefined)) {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     }
     if (!isConfigKey(key)) {

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../../lib/command.ts';
+import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
 import { memberNamed } from '../member/admin.ts';
 import { entryKinds, moveBalance } from './repo.ts';
@@ -11,7 +11,7 @@ export const beanCommand: AdminCommand = {
   async run(args, { db, print, complain }) {
     const [action, who, amount] = args;
     if (action !== 'credit' || !who || amount === undefined || args.length > 3) {
-      complain(`usage:\n  ${this.usage.join('\n  ')}`);
+      complain(wrongUse(this.usage));
       return 1;
     }
     const cents = /^[0-9]+(\.[0-9]{1,2})?$/.test(amount) ? textToCents(amount) : null;

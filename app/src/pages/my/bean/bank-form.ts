@@ -1,3 +1,4 @@
+import { mobilePattern } from '@lumora/contract';
 import type { FieldRule } from 'vant';
 
 /** What the form sends; `is_default` stays empty until the switch is touched. */
@@ -20,14 +21,11 @@ export const ACCOUNT_KINDS = [
 
 export type AccountKind = (typeof ACCOUNT_KINDS)[number]['type'];
 
-// a mainland mobile number: 1, a second digit from 3 to 9, nine more digits
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 export const RULES: Record<'name' | 'mobile', FieldRule[]> = {
   name: [{ required: true, message: '持卡人姓名不能为空' }],
   mobile: [
     { required: true, message: '手机号不能为空' },
-    { pattern: MOBILE, message: '手机号码不正确' },
+    { pattern: mobilePattern, message: '手机号码不正确' },
   ],
 };
 

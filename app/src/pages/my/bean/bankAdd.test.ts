@@ -12,7 +12,7 @@ const ADD = '/finance/member_bank/add';
 // The uploader reports the ids of what it holds; the test plays the upload.
 const ImgListStub = defineComponent({
   name: 'imgList',
-  props: { text: { type: String, default: '' } },
+  props: { text: { type: String, default: '' }, visibility: { type: String, default: 'public' } },
   emits: ['success'],
   setup: (props) => () => h('div', { class: 'img-list-stub' }, props.text),
 });
@@ -37,6 +37,11 @@ async function fill(values: Record<string, string>) {
 const done = () => tap('.bank-add__bar .h-button');
 
 describe('new payout account', () => {
+  it('uploads the payout QR code private: only the member and the operator may see it', async () => {
+    await open();
+    expect(w.getComponent(ImgListStub).props('visibility')).toBe('private');
+  });
+
   it('starts on WeChat with the QR code row; a bank card swaps it for the branch row', async () => {
     await open();
     expect(labels()).toEqual(['姓名', '手机号', '账号类型', '账号', '收款码', '默认']);

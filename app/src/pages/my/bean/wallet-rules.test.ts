@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MOBILE } from './bank-form';
+import { RULES } from './bank-form';
 import { beanCount, belowMinimum, withdrawRefusal } from './wallet-rules';
 
 describe('wallet rules', () => {
@@ -49,6 +49,7 @@ describe('wallet rules', () => {
     ['139123456789', false],
     ['', false],
   ])('mobile %j valid: %j', (mobile, valid) => {
-    expect(MOBILE.test(mobile)).toBe(valid);
+    // the form holds the mobile to the contract's one rule
+    expect((RULES.mobile[1].pattern as RegExp).test(mobile)).toBe(valid);
   });
 });

@@ -37,8 +37,8 @@ describe('feedback', () => {
     await open();
     pick('a.png', 'b.png');
     await tap('.feedback__pictures .img-list__add');
-    // public pictures, as the uploader sends by default
-    expect(uploads.map((u) => u.formData)).toEqual([{ type: 'images' }, { type: 'images' }]);
+    // private from the start: the pictures may show the member's screen or documents
+    expect(uploads.map((u) => u.formData)).toEqual([{ type: 'images', visibility: 'private' }, { type: 'images', visibility: 'private' }]);
     await fill('   ', '张三', '13912345678');
     await submit();
     expect(to(SEND)).toEqual([{ content: '   ', name: '张三', mobile: '13912345678', images: '100,101' }]);

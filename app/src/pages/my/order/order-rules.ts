@@ -1,5 +1,5 @@
 // The order list's tabs and the order detail's actions, as plain data.
-import { sameValue } from '@lumora/contract';
+import { everyOrder, orderStatus, sameValue } from '@lumora/contract';
 import { statusOf } from '@/components/orderList/order-card';
 
 export interface OrderTab {
@@ -9,13 +9,13 @@ export interface OrderTab {
 }
 
 export const ORDER_TABS: readonly OrderTab[] = [
-  { name: '全部', id: -1 },
-  { name: '待支付', id: 0 },
-  { name: '待发货', id: 1 },
-  { name: '待收货', id: 4 },
-  { name: '待评价', id: 5 },
-  { name: '已完成', id: 6 },
-  { name: '售后', id: 7 },
+  { name: '全部', id: everyOrder },
+  { name: '待支付', id: orderStatus.unpaid },
+  { name: '待发货', id: orderStatus.paid },
+  { name: '待收货', id: orderStatus.shipped },
+  { name: '待评价', id: orderStatus.received },
+  { name: '已完成', id: orderStatus.completed },
+  { name: '售后', id: orderStatus.afterSales },
 ];
 
 /** The tab a page parameter names ("4" finds 4); the first tab for anything else. */
@@ -49,14 +49,14 @@ export const ACTION_BUTTONS: readonly ActionButton[] = [
 ];
 
 const ACTIONS_BY_STATUS: Readonly<Record<number, readonly OrderAction[]>> = {
-  [-2]: ['delete'],
-  [-1]: ['delete'],
-  0: ['contact', 'cancel', 'pay'],
-  1: ['contact', 'refund', 'address'],
-  4: ['track', 'receive'],
-  5: ['review', 'track'],
-  6: ['track', 'delete'],
-  7: ['withdraw'],
+  [orderStatus.refunded]: ['delete'],
+  [orderStatus.cancelled]: ['delete'],
+  [orderStatus.unpaid]: ['contact', 'cancel', 'pay'],
+  [orderStatus.paid]: ['contact', 'refund', 'address'],
+  [orderStatus.shipped]: ['track', 'receive'],
+  [orderStatus.received]: ['review', 'track'],
+  [orderStatus.completed]: ['track', 'delete'],
+  [orderStatus.afterSales]: ['withdraw'],
 };
 
 /** The buttons an order offers, in bar order; only a goods order ("good") has a parcel to track. */

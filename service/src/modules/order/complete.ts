@@ -1,0 +1,13 @@
+import { changed, type Db } from '../../db/engine.ts';
+import { orderStatus } from './status.ts';
+
+/**
+ * The one place an order becomes complete, in the caller's transaction: a course order once paid,
+ * a goods order once reviewed. Guarded by the status it leaves, so it happens once; false when
+ * the order was not in `from` any more. What follows completion belongs here.
+ */
+export async function completeOrder(trx: Db, orderId: number, from: number, now: number, paid = false): Promise<boolean> {
+  const done = await trx.updateTable('orders').set({ status: orderStatus.completed, completed_at: now, ...(paid ? { paid_at: now } : {}) })
+    .where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
+  return changed(done) === 1;
+}
