@@ -13,7 +13,7 @@ const storesScript = path.resolve(import.meta.dirname, '../../scripts/stores.sh'
 
 export const scratchDir = (what) => mkdtempSync(path.join(tmpdir(), `lumora-bench-${what}-`));
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);

@@ -1,6 +1,7 @@
 import * as account from './routes/account.ts';
 import * as address from './routes/address.ts';
 import * as course from './routes/course.ts';
+import * as live from './routes/live.ts';
 import * as order from './routes/order.ts';
 import * as orders from './routes/orders.ts';
 import * as paypass from './routes/paypass.ts';
@@ -18,7 +19,7 @@ export { route, type Route } from './routes/route.ts';
  * Every endpoint by name. The domains' files are also imported on their own by bundles that
  * need only a few endpoints (the app's first load takes the account ones).
  */
-export const api = { ...account, ...course, ...shop, ...paypass, ...address, ...upload, ...order, ...orders, ...wallet, ...personal, ...stream } as const;
+export const api = { ...account, ...course, ...shop, ...paypass, ...address, ...upload, ...order, ...orders, ...wallet, ...personal, ...live, ...stream } as const;
 
 export type EndpointName = keyof typeof api;
 /** The body a client sends (numbers may go as their decimal text). */

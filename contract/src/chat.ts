@@ -30,16 +30,3 @@ export interface ChatFrame {
 }
 
 export type ServerFrame = InitFrame | PingFrame | ChatFrame | { type: string; [k: string]: unknown };
-
-export interface BindRoomRequest {
-  type: 'bind' | 'unbind';
-  room: number | string;
-  client_id: string;
-  userId: number | string;
-}
-
-export interface SendMessageRequest {
-  message: ChatFrame;
-  room: number | string;
-  client_id?: string;
-}

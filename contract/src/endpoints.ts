@@ -32,6 +32,10 @@ import { ChangeTradePwdRequest } from './paypass.ts';
 import {
   ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, RealShowData, UserRealNameRequest,
 } from './personal.ts';
+import {
+  ApplyLiveRequest, BindRoomData, BindRoomRequest, GiftGiveRequest, GiftList, GiftListRequest, LiveCourseListData,
+  LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,
+} from './live.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
 import { NoFields } from './schema-kit.ts';
 import {
@@ -132,6 +136,14 @@ const schemas = {
   getPushUrl: { body: NoFields, data: PushRecord },
   resetStreamCode: { body: NoFields, data: ComputerPush },
   historyStream: { body: HistoryStreamRequest, data: HistoryStreamData },
+  bindRoom: { body: BindRoomRequest, data: BindRoomData },
+  liveSendMessage: { body: SendMessageRequest, data: none },
+  liveCourseList: { body: LiveCourseListRequest, data: LiveCourseListData },
+  liveEcho: { body: NoFields, data: LiveEchoData },
+  applyLive: { body: ApplyLiveRequest, data: none },
+  getPlayerUrl: { body: PlayerUrlRequest, data: PlayerRecord },
+  giftList: { body: GiftListRequest, data: GiftList },
+  giftGive: { body: GiftGiveRequest, data: none },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

@@ -3,6 +3,7 @@ import { openDatabase } from './db/open.ts';
 import { runCommand, usageText, type AdminCommand } from './lib/command.ts';
 import { feedbackCommand } from './modules/feedback/admin.ts';
 import { withdrawCommand } from './modules/finance/admin.ts';
+import { liveCommand } from './modules/live/admin.ts';
 import { memberCommand } from './modules/member/admin.ts';
 import { orderCommand } from './modules/order/admin.ts';
 import { realnameCommand } from './modules/realname/admin.ts';
@@ -21,6 +22,7 @@ const commands: Record<string, AdminCommand> = {
   realname: realnameCommand,
   feedback: feedbackCommand,
   release: releaseCommand,
+  live: liveCommand,
 };
 
 const allUsage = () => `usage: npm run admin -- <command> ... (each command takes --help)\n${Object.values(commands).map((c) => usageText(c.usage)).join('\n')}`;

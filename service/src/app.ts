@@ -51,6 +51,9 @@ import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
 import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
+import { streamAccess } from './modules/stream/access.ts';
+import liveRoutes from './modules/live/routes.ts';
+import giftRoutes from './modules/gift/routes.ts';
 
 export interface BuildOptions {
   /** the opened database (see db/open.ts); closed with the app */
@@ -255,12 +258,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes);
-  app.register(streamRoutes, {
-    media: { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media },
-    mediaSecret: options.mediaSecret,
-    streamSecret: options.streamSecret,
-    allowedOrigin: (origin) => ownOrigins.has(origin),
-  });
+  const media = { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media };
+  const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
+  app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });
+  app.register(liveRoutes, { streams });
+  app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 
   // every instance closes due unpaid orders and asks for pending refunds; each once, whichever instance gets there

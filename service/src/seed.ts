@@ -13,6 +13,8 @@ import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
+import { giftsSeed } from './modules/gift/seed.ts';
+import { liveRoomsSeed } from './modules/live/seed.ts';
 import { insertReview } from './modules/review/repo.ts';
 import { insertBanner, type NewBanner } from './modules/shop/repo.ts';
 import type { ArticleRecord, HelpTopicRecord } from '@lumora/contract';
@@ -257,21 +259,8 @@ const steps: SeedStep[] = [
     },
   },
   rechargeOptionsSeed,
-  {
-    // the broadcaster's room, live on start with the demo class, free to watch
-    name: 'demo-live-room',
-    demoOnly: true,
-    async prepare() {
-      const room = seedFile<{ mobile: string; title: string; course: string }>('live-room.json');
-      return async (db) => {
-        const course = await db.selectFrom('courses').select('id').where('title', '=', room.course).executeTakeFirstOrThrow();
-        const now = unixNow();
-        await db.insertInto('live_rooms').values({
-          room: await demoMemberId(db, room.mobile), title: room.title, bind_course_id: course.id, created_at: now, updated_at: now,
-        }).onConflict((oc) => oc.column('room').doNothing()).execute();
-      };
-    },
-  },
+  giftsSeed,
+  liveRoomsSeed,
 ];
 
 /** Tables whose seed rows carry their own ids. */

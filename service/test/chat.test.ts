@@ -83,7 +83,7 @@ describe('the chat WebSocket', () => {
   ])('drops a connection that $what', async ({ answer }) => {
     const c = await connect(answer);
     await c.closed;
-    expect(c.frames.map((f) => f.type)).toEqual(['init', 'ping']);
+    expect(c.frames.map((f) => f.type)).toEqual(['init', 'ping', 'ping']);
     await expect.poll(() => t.app.chat.size).toBe(0);
   });
 

@@ -5,9 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { freePort } from '../src/modules/stream/demo.ts';
-import { hlsSigner } from '../src/modules/stream/hls.ts';
-import { mediaKey } from '../src/modules/course/media.ts';
-import { mayWatch, liveRoom } from '../src/modules/stream/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 // the seeded broadcaster and a member who is none
@@ -48,8 +45,10 @@ async function until<T>(what: string, ms: number, probe: () => Promise<T | undef
   }
 }
 
-async function playerUrl(memberId: number): Promise<string> {
-  return hlsSigner(await mediaKey(built.db, undefined)).playerUrl(base, room, memberId);
+/** The room's player address as the live room gets it for this member ('' when not admitted). */
+async function playerUrl(token: string): Promise<string> {
+  const r = await built.app.inject({ method: 'POST', url: '/live/live/get_player_url', headers: { authorization: token, host: new URL(base).host }, payload: { room } });
+  return r.json().data.player_url as string;
 }
 
 async function playlist(url: string): Promise<string | undefined> {
@@ -81,6 +80,9 @@ beforeAll(async () => {
   room = anchor.id;
   viewerId = viewer.id;
   anchorToken = await issueToken(built.db, anchor.id);
+  // a free room bound to a course, which its replays join
+  const course = await built.db.selectFrom('courses').select('id').orderBy('id').executeTakeFirstOrThrow();
+  await built.db.updateTable('live_rooms').set({ bind_course_id: course.id, view_type: 0 }).where('room', '=', room).execute();
   viewerToken = await issueToken(built.db, viewer.id);
 }, 30_000);
 
@@ -116,7 +118,8 @@ describe('publishing through the media server', () => {
     const key = url.split('/').pop()!;
     const started = Date.now();
     const first = push(url);
-    const watch = await playerUrl(viewerId);
+    const watch = await playerUrl(viewerToken);
+    expect(watch).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/live\/hls\//);
     const text = await until('playlist', 5000, () => playlist(watch));
     expect(Date.now() - started).toBeLessThan(5000);
     const hlsFiles = readdirSync(path.join(built.dataDir, 'live', 'hls'), { recursive: true }).map(String);
@@ -132,6 +135,12 @@ describe('publishing through the media server', () => {
     const second = push(url);
     await new Promise((r) => setTimeout(r, 3000));
     expect(second.exitCode).toBeNull();
+    // a gift while the second stream is live counts toward it
+    const gift = await built.db.selectFrom('gifts').select(['id', 'name']).executeTakeFirstOrThrow();
+    await built.db.insertInto('gift_records').values({
+      member_id: viewerId, room, gift_id: gift.id, gift_name: gift.name, num: 1, amount_cents: 520, share_cents: 0, announced: 1,
+      created_at: Math.floor(Date.now() / 1000),
+    }).execute();
     const before = await playlist(watch);
     await until('new fragments', 6000, async () => (await playlist(watch)) !== before);
     first.kill('SIGKILL');
@@ -150,7 +159,7 @@ describe('publishing through the media server', () => {
     const wall = new Date(`${latest.stream_end_time.replace(' ', 'T')}+08:00`).getTime() - new Date(`${latest.stream_start_time.replace(' ', 'T')}+08:00`).getTime();
     expect(Math.abs(latest.duration * 1000 - wall)).toBeLessThanOrEqual(2000);
     expect(latest.duration).toBeGreaterThanOrEqual(2);
-    expect(latest).toMatchObject({ gift_amount: '0.00', order_amount: '0.00', order_count: 0 });
+    expect(latest).toMatchObject({ gift_amount: '5.20', order_amount: '0.00', order_count: 0 });
     // the viewer's player fetched the playlist
     expect(takenOver.watch_count).toBe(1);
 
@@ -169,7 +178,7 @@ describe('publishing through the media server', () => {
 
 describe('viewing rights', () => {
   it('refuses playlists to tickets of another room, tampered or missing ones', async () => {
-    const watch = await playerUrl(viewerId);
+    const watch = await playerUrl(viewerToken);
     const ticket = watch.split('/').at(-2)!;
     const cases = [
       watch.replace(`/hls/${room}/`, `/hls/${viewerId}/`),
@@ -180,14 +189,21 @@ describe('viewing rights', () => {
     for (const url of cases) expect([403, 404]).toContain((await fetch(url)).status);
   });
 
-  it('admits buyers of the bound course only, once the room asks for one', async () => {
-    await built.db.updateTable('live_rooms').set({ view_type: 1 }).where('room', '=', room).execute();
-    const r = (await liveRoom(built.db, room))!;
-    expect(await mayWatch(built.db, r, viewerId)).toBe(false);
-    expect(await mayWatch(built.db, r, null)).toBe(false);
-    expect(await mayWatch(built.db, r, room)).toBe(true);
-    await built.db.insertInto('member_courses').values({ member_id: viewerId, course_id: r.bind_course_id!, source: 'gift', created_at: 0 }).execute();
-    expect(await mayWatch(built.db, r, viewerId)).toBe(true);
+  it('a paid room gives a non-buyer no address, and a buyer one that plays', async () => {
+    const course = await built.db.selectFrom('courses').select('id').where('is_free', '=', 0).executeTakeFirstOrThrow();
+    await built.db.updateTable('live_rooms').set({ view_type: 1, bind_course_id: course.id }).where('room', '=', room).execute();
+    const stranger = (await findMemberByMobile(built.db, '13800000003'))!;
+    const strangerToken = await issueToken(built.db, stranger.id);
+    await built.db.deleteFrom('member_courses').where('member_id', '=', stranger.id).where('course_id', '=', course.id).execute();
+    expect(await playerUrl(strangerToken)).toBe('');
+    await built.db.insertInto('member_courses').values({ member_id: stranger.id, course_id: course.id, source: 'gift', created_at: 0 }).execute();
+    expect(await playerUrl(strangerToken)).toContain(`/live/hls/${room}/${stranger.id}.`);
+  });
+
+  it('the computer broadcasting record names the ingest server and the member\'s own key', async () => {
+    const echo = await post(built.app, '/platform/live/live_echo', {}, anchorToken);
+    const push = (await pushKey()).split('/');
+    expect(echo.body.data).toMatchObject({ stream_code: push.pop(), server: expect.stringMatching(/^rtmp:\/\/[^/]+:\d+\/ingest$/) });
   });
 
   it('rotating the key retires the old one', async () => {

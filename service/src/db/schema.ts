@@ -57,6 +57,9 @@ export interface Database {
   stream_keys: StreamKeysTable;
   live_streams: LiveStreamsTable;
   live_replays: LiveReplaysTable;
+  gifts: GiftsTable;
+  gift_records: GiftRecordsTable;
+  live_settings: LiveSettingsTable;
 }
 
 type Default<T> = Generated<T>;
@@ -653,4 +656,30 @@ export interface LiveReplaysTable {
   duration: Default<number>;
   course_item_id: number | null;
   created_at: number;
+}
+export interface GiftsTable {
+  id: Generated<number>;
+  name: string;
+  icon_path: string;
+  price_cents: number;
+  sort: Default<number>;
+  on_sale: Default<number>;
+}
+
+export interface GiftRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  room: number;
+  gift_id: number;
+  gift_name: string;
+  num: number;
+  amount_cents: number;
+  share_cents: number;
+  announced: Default<number>;
+  created_at: number;
+}
+
+export interface LiveSettingsTable {
+  name: string;
+  value: number;
 }

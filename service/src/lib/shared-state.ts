@@ -10,6 +10,8 @@ export interface SharedState {
   hit(key: string, windowMs: number): Promise<number>;
   /** The count within the window, without adding. */
   count(key: string): Promise<number>;
+  /** Adds `delta` to a lasting counter, never taking it below 0, and returns the new value. */
+  adjust(key: string, delta: number): Promise<number>;
   /** Takes one off a live count (a hit that turned out not to count); none below zero. */
   unhit(key: string): Promise<void>;
   /** A short-lived value; replaced by a later put. */
@@ -62,6 +64,12 @@ export class MemoryState implements SharedState {
     return Number(this.live(key)?.value ?? 0);
   }
 
+  async adjust(key: string, delta: number): Promise<number> {
+    const n = Math.max(0, Number(this.entries.get(key)?.value ?? 0) + delta);
+    this.entries.set(key, { value: String(n), expiresAt: Infinity });
+    return n;
+  }
+
   async unhit(key: string): Promise<void> {
     const e = this.live(key);
     if (e && Number(e.value) > 0) e.value = String(Number(e.value) - 1);
@@ -110,6 +118,10 @@ return n`;
 const unhitScript = `if (tonumber(redis.call('GET', KEYS[1]) or '0') > 0) then redis.call('DECR', KEYS[1]) end
 return 0`;
 
+const adjustScript = `local n = redis.call('INCRBY', KEYS[1], ARGV[1])
+if n < 0 then redis.call('SET', KEYS[1], 0) n = 0 end
+return n`;
+
 export class RedisState implements SharedState {
   private subscriber: Redis | undefined;
   private readonly handlers = new Map<string, Set<(message: string) => void>>();
@@ -135,6 +147,10 @@ export class RedisState implements SharedState {
 
   async count(key: string): Promise<number> {
     return Number((await this.client.get(this.k(key))) ?? 0);
+  }
+
+  async adjust(key: string, delta: number): Promise<number> {
+    return Number(await this.client.eval(adjustScript, 1, this.k(key), String(delta)));
   }
 
   async unhit(key: string): Promise<void> {

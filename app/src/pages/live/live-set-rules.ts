@@ -3,9 +3,9 @@ export interface LiveForm {
   title: string;
   cover: string;
   cover_path: string;
-  is_taboo: number | string;
-  type: number | string;
-  bind_course_id: string | number;
+  is_taboo: number;
+  type: number;
+  bind_course_id: string;
   recommend_courses: number[];
 }
 

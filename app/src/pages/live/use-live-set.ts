@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue';
 import { api } from '@lumora/contract';
 import { navigateTo, onLoad } from '@/platform';
-import { $request, $tool, call, useMainStore } from '@/common';
+import { $tool, call, useMainStore } from '@/common';
+import { outgoing } from '@/components/sendMsg/chat-lines';
 import { ignore } from '@/common/tool';
 import type { GoodsCard } from '@/components/goodsList/types';
 import { emptyForm, formToSend, mergeRecord, saveRefusal, tabRefusal, type LiveSettings } from './live-set-rules';
@@ -26,9 +27,10 @@ export function useLiveSet() {
   const page = ref(1);
   let goodsAsked = false;
   const me = () => useMainStore().userInfo;
+  const myRoom = () => Number(me().id);
 
   function load(): Promise<void> {
-    return $request<LiveSettings>('/platform/live/live_echo').then((res) => {
+    return call(api.liveEcho).then((res) => {
       data.value = res.data;
       mergeRecord(form, res.data);
     }, ignore);
@@ -37,7 +39,7 @@ export function useLiveSet() {
 
   function loadGoods(more = false): void {
     page.value = more ? page.value + 1 : 1;
-    $request<{ data?: GoodsCard[] }>('/platform/live/live_course_list', { id: me().id, size: 20 * page.value }).then((res) => {
+    call(api.liveCourseList, { id: myRoom(), size: 20 * page.value }).then((res) => {
       goodsList.value = Array.isArray(res.data?.data) ? res.data.data : [];
     }, ignore);
   }
@@ -74,15 +76,12 @@ export function useLiveSet() {
     const refusal = saveRefusal(form);
     if (refusal) return $tool.msg(refusal);
     const sent = formToSend(form);
-    $request('/platform/live/apply_live', sent).then((res) => {
+    call(api.applyLive, sent).then((res) => {
       $tool.msg(res.msg);
       void load();
-      const m = me();
-      const frame = {
-        type: 'chat', room: m.id, event: 'set', config: sent, createtime: Math.floor(Date.now() / 1000),
-        message: { type: 'text', from_name: m.name ?? '', from_id: m.id ?? '', msg: '直播设置修改' },
-      };
-      $request('/platform/live/live_send_message', { message: frame, room: m.id }).catch(ignore);
+      // viewers in the room take the new settings over; the assistant holds no chat connection
+      const frame = outgoing(myRoom(), me(), { type: 'text', msg: '直播设置修改' }, 'set', sent);
+      call(api.liveSendMessage, { message: frame, room: myRoom() }).catch(ignore);
     }, ignore);
   }
 

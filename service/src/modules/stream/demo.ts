@@ -45,7 +45,7 @@ export function startDemoPusher(url: () => Promise<string>, roomFree: () => Prom
 
 /** The seeded demo room, when this database has it. */
 export async function demoRoom(db: Db): Promise<number | undefined> {
-  const { mobile } = seedFile<{ mobile: string }>('live-room.json');
+  const { mobile } = seedFile<{ rooms: { mobile: string }[] }>('live.json').rooms[0];
   const row = await db.selectFrom('live_rooms as r').innerJoin('members as m', 'm.id', 'r.room').select('r.room')
     .where('m.mobile', '=', mobile).executeTakeFirst();
   return row?.room;

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Db } from '../../db/engine.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
-import { liveRoom, streamAt } from './repo.ts';
+import { findRoom } from '../live/repo.ts';
+import { streamAt } from './repo.ts';
 
 const run = promisify(execFile);
 
@@ -36,12 +37,12 @@ export async function makeReplay(db: Db, recordDir: string, replayDir: string, r
   }
   const duration = await seconds(target);
   const now = unixNow();
-  const r = await liveRoom(db, room);
+  const r = await findRoom(db, room);
   const streamId = await streamAt(db, room, Number(m[2]));
   let lessonId: number | null = null;
-  if (r?.bind_course_id) {
+  if (r?.bindCourseId) {
     const lesson = await db.insertInto('course_items').values({
-      course_id: r.bind_course_id, title: `直播回放 ${dateTimeText(Number(m[2]))}`, type: 'video', is_free: 0,
+      course_id: r.bindCourseId, title: `直播回放 ${dateTimeText(Number(m[2]))}`, type: 'video', is_free: 0,
       file, duration, sort: 10_000 + (streamId ?? 0),
     }).returning('id').executeTakeFirstOrThrow();
     lessonId = lesson.id;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/engine.ts';
-import { hasCourse } from '../course/learning.ts';
+import { findRoom } from '../live/repo.ts';
+import { splitKeys } from '../live/rules.ts';
 
 export interface LiveRoomRow {
   room: number;
@@ -11,12 +12,11 @@ export interface LiveRoomRow {
   course_cover: string;
   view_type: number;
   bind_course_id: number | null;
-  recommend_ids: string;
 }
 
 const roomFields = [
   'r.room', 'r.title', sql<string>`coalesce(u.name, '')`.as('cover_upload'), sql<string>`coalesce(c.cover_path, '')`.as('course_cover'),
-  'r.view_type', 'r.bind_course_id', 'r.recommend_ids',
+  'r.view_type', 'r.bind_course_id',
 ] as const;
 
 /** Rooms live now, newest stream first. */
@@ -29,21 +29,6 @@ export async function liveRooms(db: Db, limit: number, offset: number): Promise<
     .select(roomFields)
     .orderBy('s.started_at', 'desc').orderBy('s.id', 'desc')
     .limit(limit).offset(offset).execute();
-}
-
-export async function liveRoom(db: Db, room: number): Promise<LiveRoomRow | undefined> {
-  return db.selectFrom('live_rooms as r').leftJoin('uploads as u', 'u.id', 'r.cover_upload_id')
-    .leftJoin('courses as c', 'c.id', 'r.bind_course_id').where('r.room', '=', room)
-    .select(roomFields)
-    .executeTakeFirst();
-}
-
-/** The broadcaster, everyone in a free room, and buyers of the bound course in a paid one. */
-export async function mayWatch(db: Db, room: Pick<LiveRoomRow, 'room' | 'view_type' | 'bind_course_id'>, memberId: number | null): Promise<boolean> {
-  if (memberId === room.room) return true;
-  if (room.view_type !== 1) return true;
-  if (!memberId || !room.bind_course_id) return false;
-  return hasCourse(db, memberId, room.bind_course_id);
 }
 
 export async function liveNowCount(db: Db): Promise<number> {
@@ -76,26 +61,33 @@ export async function closeStream(
   const open = await db.selectFrom('live_streams').select(['id', 'started_at']).where('room', '=', room).where('ended_at', 'is', null)
     .executeTakeFirst();
   if (!open) return undefined;
-  const orders = await sessionOrders(db, room, open.started_at, now);
+  const [orders, gifts] = await Promise.all([sessionOrders(db, room, open.started_at, now), sessionGifts(db, room, open.started_at, now)]);
   await db.updateTable('live_streams').set({
-    ended_at: now, stop_reason: reason, duration: Math.max(0, now - open.started_at),
-    peak_viewers: viewers.peak, total_viewers: viewers.total, order_cents: orders.cents, order_count: orders.count,
+    ended_at: now, stop_reason: reason, duration: Math.max(0, now - open.started_at), peak_viewers: viewers.peak,
+    total_viewers: viewers.total, gift_cents: gifts, order_cents: orders.cents, order_count: orders.count,
   }).where('id', '=', open.id).where('ended_at', 'is', null).execute();
   return open;
 }
 
-/** Orders paid while the room was live for what the room offered: its bound course and its goods. */
+/** What the room's viewers gave while it was live. */
+async function sessionGifts(db: Db, room: number, from: number, to: number): Promise<number> {
+  const row = await db.selectFrom('gift_records').where('room', '=', room).where('created_at', '>=', from).where('created_at', '<=', to)
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<string>('amount_cents'), sql<string>`0`).as('cents')).executeTakeFirstOrThrow();
+  return Number(row.cents);
+}
+
+/** Orders paid while the room was live for what the room offered: its bound course, its courses and goods. */
 async function sessionOrders(db: Db, room: number, from: number, to: number): Promise<{ cents: number; count: number }> {
-  const r = await liveRoom(db, room);
+  const r = await findRoom(db, room);
   if (!r) return { cents: 0, count: 0 };
-  const goods = (JSON.parse(r.recommend_ids) as unknown[]).map(Number).filter((n) => Number.isInteger(n) && n > 0);
-  const courses = r.bind_course_id ? [r.bind_course_id, ...goods] : goods;
-  if (courses.length === 0) return { cents: 0, count: 0 };
+  const { courseIds, goodsIds } = splitKeys(r.recommendIds);
+  const courses = r.bindCourseId ? [r.bindCourseId, ...courseIds] : courseIds;
+  if (courses.length === 0 && goodsIds.length === 0) return { cents: 0, count: 0 };
   const row = await db.selectFrom('orders as o')
     .where('o.paid_at', 'is not', null).where('o.paid_at', '>=', from).where('o.paid_at', '<=', to)
     .where((eb) => eb.or([
-      eb('o.course_id', 'in', courses),
-      ...(goods.length ? [eb.exists(eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'o.id').where('l.goods_id', 'in', goods))] : []),
+      ...(courses.length ? [eb('o.course_id', 'in', courses)] : []),
+      ...(goodsIds.length ? [eb.exists(eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'o.id').where('l.goods_id', 'in', goodsIds))] : []),
     ]))
     .select((eb) => [eb.fn.coalesce(eb.fn.sum<string>('o.total_cents'), sql<string>`0`).as('cents'), eb.fn.count<string>('o.id').as('n')])
     .executeTakeFirstOrThrow();

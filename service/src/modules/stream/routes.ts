@@ -10,12 +10,11 @@ import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText, unixNow } from '../../lib/time.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
-import { mediaKey } from '../course/media.ts';
 import { publicUploadPath } from '../upload/names.ts';
 import { startDemoPusher } from './demo.ts';
-import { hlsRoute, hlsSigner, type HlsSigner } from './hls.ts';
+import type { StreamAccess } from './access.ts';
+import { hlsRoute } from './hls.ts';
 import { hookRoutes, stopReasons } from './hooks.ts';
-import { streamKeys, type StreamKeys } from './keys.ts';
 import { mediaFolders, startMediaServer, type MediaServer } from './nginx.ts';
 import { pusherRoute } from './pusher.ts';
 import { closeLeftOpen, isLive, liveRooms, pastStreams } from './repo.ts';
@@ -39,20 +38,12 @@ export interface MediaOptions {
 
 export interface StreamOptions {
   media: MediaOptions;
-  mediaSecret?: string;
-  streamSecret?: string;
+  streams: StreamAccess;
   allowedOrigin: (origin: string) => boolean;
 }
 
 export const livePerPage = 20;
 export const historyPerPage = 10;
-
-export interface Streams {
-  keys: StreamKeys;
-  hls: HlsSigner;
-  /** the RTMP address OBS or ffmpeg publishes to, as this request reaches the service */
-  server(request: FastifyRequest): string;
-}
 
 function anchor(request: FastifyRequest): Member {
   const m = currentMember(request);
@@ -64,16 +55,12 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
   const { db } = app;
   const { media } = options;
   const typed = app.withTypeProvider<ContractTypeProvider>();
-  const keys = await streamKeys(db, options.streamSecret);
-  const hls = hlsSigner(await mediaKey(db, options.mediaSecret));
+  const { streams } = options;
+  const { keys, hls } = streams;
   const folders = { ...mediaFolders(media.dir), replay: `${media.dir}/replays` };
   const viewers = new ViewerCounter();
   const reasons = new Map<number, string>();
   let server: MediaServer | undefined;
-  const streams: Streams = {
-    keys, hls,
-    server: (request) => `rtmp://${new URL(publicOrigin(request)).hostname}:${media.rtmpPort}/ingest`,
-  };
 
   const secret = randomBytes(16).toString('hex');
   hookRoutes(app, secret, { db, keys, viewers, server: () => server, folders, reasons, current: new Map() });
@@ -128,7 +115,8 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
           room: r.room,
           title: r.title,
           cover: absoluteUrl(origin, r.cover_upload ? publicUploadPath(r.cover_upload) : r.course_cover),
-          is_view: r.room === memberId || r.view_type !== 1 || (r.bind_course_id !== null && owned.has(r.bind_course_id)) ? 1 : 0,
+          // as the room admits: its broadcaster, everyone in a free room, holders of a paid room's course
+          is_view: r.room === memberId || r.view_type !== 1 || r.bind_course_id === null || owned.has(r.bind_course_id) ? 1 : 0,
           bind_course_id: r.bind_course_id ?? 0,
         })),
       );

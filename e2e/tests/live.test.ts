@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newMember } from '../lib/account.ts';
+import { admin, memberPhone, title, usePhones, visible } from '../lib/phone.ts';
+
+const phone = usePhones();
+
+const lines = (page: Page) => visible(page, '.send-msg__line');
+const field = (page: Page) => visible(page, '.send-msg__input input');
+const lastLine = (page: Page) => lines(page).last();
+
+async function say(page: Page, text: string) {
+  await field(page).fill(text);
+  await field(page).press('Enter');
+}
+
+describe('a live room with two members', () => {
+  it('carries a message, a burst of likes and a gift from one to the other, and the broadcaster\'s mute', { timeout: 90_000 }, async () => {
+    const viewerMobile = await newMember();
+    admin('bean', 'credit', viewerMobile, '20.00');
+    const room = (JSON.parse(admin('member', 'show', '13800000002')) as { id: number }).id;
+    const viewerName = (JSON.parse(admin('member', 'show', viewerMobile)) as { name: string }).name;
+    const anchor = await memberPhone(phone, '13800000002');
+    const viewer = await memberPhone(phone, viewerMobile);
+    await anchor.open(`/pages/live/live-player?room=${room}`);
+    await expect.poll(() => title(anchor.page).textContent()).toBe('手机摄影直播课：构图与光线');
+    await lines(anchor.page).filter({ hasText: '欢迎 @王老师 来到直播间' }).waitFor();
+    await viewer.open(`/pages/live/live-player?room=${room}`);
+    await lines(viewer.page).filter({ hasText: '来到直播间' }).waitFor();
+    // the viewer's arrival reaches the broadcaster, with the count
+    await lines(anchor.page).filter({ hasText: `${viewerName}：来了` }).waitFor();
+    await expect.poll(() => visible(anchor.page, '.send-msg__num').textContent()).toBe('2');
+
+    await say(viewer.page, '老师好！');
+    await expect.poll(() => lastLine(anchor.page).textContent()).toMatch(/：老师好！$/);
+    expect(await lastLine(anchor.page).locator('.send-msg__name').getAttribute('class')).toContain('is-viewer');
+
+    for (let i = 0; i < 3; i += 1) await visible(viewer.page, '.send-msg__heart').tap();
+    await expect.poll(() => lastLine(anchor.page).textContent()).toMatch(/：点了3个🧡$/);
+
+    await visible(viewer.page, '[aria-label="送礼物"]').tap();
+    const sheet = visible(viewer.page, '.gift-sheet');
+    await expect.poll(() => sheet.locator('.gift-sheet__tile').count()).toBeGreaterThan(3);
+    await sheet.locator('.gift-sheet__tile').filter({ hasText: '奶茶' }).tap();
+    await sheet.locator('.gift-sheet__give').tap();
+    await visible(viewer.page, '.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => lastLine(anchor.page).textContent()).toMatch(/：送出礼物 奶茶\*1$/);
+    expect(await lastLine(anchor.page).locator('.send-msg__text').getAttribute('class')).toContain('is-gift');
+    await expect.poll(() => lastLine(viewer.page).textContent()).toMatch(/送出礼物 奶茶\*1$/);
+
+    const mute = visible(anchor.page, '.send-msg__mute');
+    expect(await mute.textContent()).toBe('未禁言');
+    await mute.tap();
+    await expect.poll(() => mute.textContent()).toBe('已禁言');
+    await expect.poll(() => field(viewer.page).getAttribute('placeholder')).toBe('已禁言');
+    expect(await field(viewer.page).isDisabled()).toBe(true);
+    await say(anchor.page, '先听我讲');
+    await expect.poll(() => lastLine(viewer.page).textContent()).toBe('王老师：先听我讲');
+    expect(await lastLine(viewer.page).locator('.send-msg__name').getAttribute('class')).toContain('is-anchor');
+
+    await mute.tap();
+    await expect.poll(() => field(viewer.page).getAttribute('placeholder')).toBe('说点什么....');
+  });
+
+  it('sends a member who has not bought the room\'s course to the course', { timeout: 60_000 }, async () => {
+    const room = (JSON.parse(admin('member', 'show', '13800000004')) as { id: number }).id;
+    // a demo member who has bought no course
+    const p = await memberPhone(phone, '13800000003');
+    await p.open(`/pages/live/live-player?room=${room}`);
+    const dialog = visible(p.page, '.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('请先购买直播课程');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => p.page.evaluate(() => decodeURIComponent(location.hash))).toMatch(/^#\/pages\/index\/course\/course\?id=\d+$/);
+    expect(await visible(p.page, '.send-msg').count()).toBe(0);
+  });
+});

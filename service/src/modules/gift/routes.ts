@@ -1,0 +1,40 @@
+import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
+import { endpoints } from '@lumora/contract/endpoints';
+import type { FastifyInstance } from 'fastify';
+import { ok, Refusal } from '../../lib/envelope.ts';
+import { publicOrigin } from '../../lib/origin.ts';
+import { currentMember } from '../../plugins/auth.ts';
+import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { mayWatch, roomOrRefuse } from '../live/repo.ts';
+import { idCardKey } from '../realname/id-card-key.ts';
+import { isMinor } from './age.ts';
+import { giveGift, listGifts } from './repo.ts';
+
+export default async function giftRoutes(app: FastifyInstance, options: { idCardSecret?: string }): Promise<void> {
+  const { db } = app;
+  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const member = { config: { auth: true } } as const;
+  const key = await idCardKey(db, options.idCardSecret);
+
+  typed.post(
+    endpoints.giftList.path,
+    { ...member, schema: { body: endpoints.giftList.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'giftList'>>> => ok(await listGifts(db, publicOrigin(request))),
+  );
+
+  // the price is the gift's own; the request names only which gift, how many and to whom
+  typed.post(
+    endpoints.giftGive.path,
+    { ...member, schema: { body: endpoints.giftGive.body } },
+    async (request): Promise<ApiEnvelope<ResponseOf<'giftGive'>>> => {
+      const me = currentMember(request);
+      const { room, gift_id, num } = request.body;
+      const r = await roomOrRefuse(db, room);
+      if (r.room === me.id) throw new Refusal('不能给自己送礼物');
+      if (!(await mayWatch(db, me.id, r))) throw new Refusal('请先购买直播课程');
+      if (await isMinor(db, key, me.id)) throw new Refusal('未成年人不能赠送礼物');
+      await giveGift(db, { memberId: me.id, room: r.room, giftId: gift_id, num });
+      return ok(null, '赠送成功');
+    },
+  );
+}
