@@ -46,6 +46,8 @@ export function hlsSigner(key: Buffer): HlsSigner {
   };
 }
 
+const waiting = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:1\n#EXT-X-MEDIA-SEQUENCE:0\n';
+
 /** GET /live/hls/<room>/<ticket>/<file>: the room's HLS folder, to holders of a ticket only. */
 export function hlsRoute(app: FastifyInstance, signer: HlsSigner, hlsDir: string, viewers: ViewerCounter): void {
   app.get<{ Params: { room: string; ticket: string; file: string } }>('/live/hls/:room/:ticket/:file', async (request, reply) => {
@@ -56,9 +58,10 @@ export function hlsRoute(app: FastifyInstance, signer: HlsSigner, hlsDir: string
     if (verdict === 'expired') return reply.code(403).send(fail('播放地址已过期，请重新进入直播间'));
     const full = path.join(hlsDir, room, file);
     const info = await stat(full).catch(() => null);
-    // not live (yet): the player tries again
-    if (!info?.isFile()) return reply.code(404).send(fail('直播未开始'));
     const playlist = file.endsWith('.m3u8');
+    // not live (yet): a live playlist without fragments, which the player keeps asking for
+    if (!info?.isFile() && playlist) return reply.header('content-type', 'application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(waiting);
+    if (!info?.isFile()) return reply.code(404).send(fail('直播未开始'));
     if (playlist) viewers.saw(Number(room), verdict);
     return reply
       .header('content-type', playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t')
