@@ -4,7 +4,7 @@ import { navigateTo, onLoad } from '@/platform';
 import { $tool, call, useMainStore } from '@/common';
 import { outgoing } from '@/components/sendMsg/chat-lines';
 import { ignore } from '@/common/tool';
-import type { GoodsCard } from '@/components/goodsList/types';
+import type { LiveGoodsCard } from '@lumora/contract';
 import { emptyForm, formToSend, mergeRecord, saveRefusal, tabRefusal, type LiveSettings } from './live-set-rules';
 
 export const TABS = [
@@ -21,7 +21,7 @@ export function useLiveSet() {
   const current = ref(0);
   const form = reactive(emptyForm());
   const data = ref<LiveSettings | null>(null);
-  const goodsList = ref<GoodsCard[]>([]);
+  const goodsList = ref<LiveGoodsCard[]>([]);
   const show1 = ref(false);
   const show2 = ref(false);
   const page = ref(1);
