@@ -38,7 +38,7 @@ async function startService(dataDir) {
   const port = await freePort();
   const env = {
     ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', BASE_URL: '',
-    RTMP_PORT: String(await freePort()), RTMP_HOST: '127.0.0.1',
+    RTMP_PORT: String(await freePort()), RTMP_HOST: '127.0.0.1', LIVE_DEMO: 'off',
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
@@ -64,16 +64,18 @@ async function watch(browser, base, token, room, baseWidth, seconds, during) {
   await page.waitForFunction(() => { const v = document.querySelector('video'); return v && v.currentTime > 0 && v.videoWidth > 0; }, null, { timeout: 30_000 });
   await page.evaluate(readClockSource(baseWidth));
   const cpu = await during(async () => sleep(seconds * 1000));
-  const { samples, stalls } = await page.evaluate(() => window.clockReadings());
+  if (process.env.LIVE_SHOT) await page.screenshot({ path: `${process.env.LIVE_SHOT}-${baseWidth}.png` });
+  const { samples, stalls, misread, size } = await page.evaluate(() => window.clockReadings());
+  if (misread) console.log(`  ${misread} frames with no readable clock (video ${size.join(' x ')})`);
   await context.close();
   const sorted = samples.sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), frames: sorted.length, stalls, cpu };
 }
 
-/** CPU of the service's nginx and ffmpeg children while `fn` runs, in % of one core. */
-function cpuWatcher(servicePid) {
+/** CPU of the service's nginx and ffmpeg children (and `others`) while `fn` runs, in % of one core. */
+function cpuWatcher(servicePid, others) {
   return async (fn) => {
-    const pids = () => descendants(servicePid);
+    const pids = () => [...descendants(servicePid), ...others.map((p) => p.pid)];
     const before = cpuOf(pids());
     const t0 = Date.now();
     await fn();
@@ -95,8 +97,9 @@ export async function runLive(args = []) {
     executablePath: chromiumPath,
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--no-first-run', '--disable-background-networking'],
   });
-  const during = cpuWatcher(svc.child.pid);
+  // the benchmark's own ffmpeg pusher counts as the broadcaster's machine does
   const pushers = [];
+  const during = cpuWatcher(svc.child.pid, pushers);
   try {
     const anchorToken = svc.admin('member', 'token', ANCHOR);
     const viewerToken = svc.admin('member', 'token', VIEWER);

@@ -20,33 +20,49 @@ function drawClock(ctx, now) {
   }
 }`;
 
-/** Page-side: reads the strip (drawn on frames `baseWidth` wide) from every frame a video shows, keeping latency samples. */
+/**
+ * Page-side: reads the strip from every frame a video shows and keeps latency samples. The strip
+ * was drawn on frames `baseWidth` wide; a pusher may scale its camera, so twice and half that
+ * size are tried too, and the reading that gives a plausible time wins.
+ */
 export const readClockSource = (baseWidth) => `
 (() => {
   const video = document.querySelector('video');
+  const width = ${BITS * BLOCK} * 2;
   const canvas = document.createElement('canvas');
-  const scale = video.videoWidth / ${baseWidth};
-  canvas.width = ${BITS * BLOCK};
-  canvas.height = ${BLOCK};
+  canvas.width = width;
+  canvas.height = ${BLOCK} * 2;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   const samples = [];
+  let misread = 0;
   let stalls = 0;
   let playing = false;
   video.addEventListener('waiting', () => { if (playing) stalls += 1; });
   video.addEventListener('playing', () => { playing = true; });
+  // the clock at strip scale s (1: as drawn), from pixels of the frame copied at its own size
+  const decode = (px, s) => {
+    const lum = [];
+    for (let i = 0; i < ${BITS}; i += 1) {
+      const x = Math.floor((i + 0.5) * ${BLOCK} * s);
+      const y = Math.floor(${BLOCK} * s / 2);
+      lum.push(px[(y * width + x) * 4]);
+    }
+    // the threshold sits between the darkest and the brightest block: encoders shift levels
+    const mid = (Math.min(...lum) + Math.max(...lum)) / 2;
+    let n = 0;
+    for (let i = 0; i < ${BITS}; i += 1) if (lum[i] > mid) n += 2 ** i;
+    return n;
+  };
   const frame = () => {
     const wall = Date.now() % 4294967296;
-    ctx.drawImage(video, 0, 0, ${BITS * BLOCK} * scale, ${BLOCK} * scale, 0, 0, ${BITS * BLOCK}, ${BLOCK});
-    const px = ctx.getImageData(0, 0, ${BITS * BLOCK}, ${BLOCK}).data;
-    let n = 0;
-    for (let i = 0; i < ${BITS}; i += 1) {
-      const at = ((${BLOCK} >> 1) * ${BITS * BLOCK} + i * ${BLOCK} + (${BLOCK} >> 1)) * 4;
-      if (px[at] > 128) n += 2 ** i;
-    }
-    const latency = (wall - n + 4294967296) % 4294967296;
-    if (latency < 60000) samples.push(latency);
+    const scale = video.videoWidth / ${baseWidth};
+    ctx.drawImage(video, 0, 0, width * scale, ${BLOCK} * 2 * scale, 0, 0, width, ${BLOCK} * 2);
+    const px = ctx.getImageData(0, 0, width, ${BLOCK} * 2).data;
+    const latency = [1, 2, 0.5].map((s) => (wall - decode(px, s) + 4294967296) % 4294967296).find((l) => l < 60000);
+    if (latency !== undefined) samples.push(latency);
+    else misread += 1;
     video.requestVideoFrameCallback(frame);
   };
   video.requestVideoFrameCallback(frame);
-  window.clockReadings = () => ({ samples: samples.slice(), stalls });
+  window.clockReadings = () => ({ samples: samples.slice(), stalls, misread, size: [video.videoWidth, video.videoHeight] });
 })();`;

@@ -40,6 +40,8 @@ export interface Settings {
   mediaControlPort: number;
   /** key that stream keys are made with; empty: one kept in the database */
   streamSecret: string;
+  /** the demo room is pushed on start outside production unless LIVE_DEMO=off */
+  liveDemo: boolean;
   /** production with an http: BASE_URL: told that TLS ends in front of the service anyway */
   tlsInFront: boolean;
 }
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rtmpHost: env.RTMP_HOST || '0.0.0.0',
     mediaControlPort: env.MEDIA_CONTROL_PORT ? positiveInt(env.MEDIA_CONTROL_PORT, 0, 'MEDIA_CONTROL_PORT') : 0,
     streamSecret: env.STREAM_SECRET ?? '',
+    liveDemo: nodeEnv !== 'production' && env.LIVE_DEMO !== 'off',
     tlsInFront: env.TLS_IN_FRONT === '1',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),

@@ -38,7 +38,7 @@ const app = await buildApp({
     rtmpHost: settings.rtmpHost,
     controlPort: settings.mediaControlPort || (await freePort()),
     // a newcomer finds a class live at once
-    demoRoom: settings.nodeEnv === 'production' ? undefined : await demoRoom(db),
+    demoRoom: settings.liveDemo ? await demoRoom(db) : undefined,
   },
 });
 
