@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { freePort } from '../src/modules/stream/demo.ts';
@@ -205,6 +206,29 @@ describe('viewing rights', () => {
     const push = (await pushKey()).split('/');
     expect(echo.body.data).toMatchObject({ stream_code: push.pop(), server: expect.stringMatching(/^rtmp:\/\/[^/]+:\d+\/ingest$/) });
   });
+
+  it('the browser broadcaster\'s socket takes broadcasters only, and reports ffmpeg\'s end as -1307', async () => {
+    const frames = (token: string, onReady?: () => void) => new Promise<{ frames: unknown[]; code: number }>((resolve) => {
+      const ws = new WebSocket(`${base.replace('http', 'ws')}/live/push`);
+      const got: unknown[] = [];
+      ws.on('open', () => ws.send(token));
+      ws.on('message', (d) => {
+        const f = JSON.parse(d.toString()) as { type: string };
+        got.push(f);
+        if (f.type === 'ready') onReady?.();
+      });
+      ws.on('close', (code) => resolve({ frames: got, code }));
+    });
+    expect(await frames(viewerToken)).toEqual({ frames: [{ type: 'error', msg: '您还不是主播' }], code: 4003 });
+    expect((await frames('nonsense')).frames).toEqual([{ type: 'error', msg: '请先登录' }]);
+    // the relay's ffmpeg dies: the page hears the pusher's lost code
+    const ended = await frames(anchorToken, () => {
+      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`/ingest/${room}-`) && l.includes('pipe:0'));
+      process.kill(Number(line!.trim().split(' ')[0]), 'SIGKILL');
+    });
+    expect(ended.frames[0]).toEqual({ type: 'ready' });
+    expect(ended.frames[1]).toMatchObject({ type: 'status', code: -1307 });
+  }, 20_000);
 
   it('rotating the key retires the old one', async () => {
     const old = await pushKey();

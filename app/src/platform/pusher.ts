@@ -154,7 +154,7 @@ export function createLivePusher(settings: PusherSettings, relay: PushRelay, onS
                 for (let at = 0; at < bytes.length && ws.readyState === WebSocket.OPEN; at += PIECE) ws.send(bytes.subarray(at, at + PIECE));
               });
             });
-            recorder.start(200);
+            recorder.start(100);
             resolve();
           } else if (frame.type === 'status') {
             onStatus(frame.code ?? PUSH_LOST, frame.msg ?? '');

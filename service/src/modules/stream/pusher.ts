@@ -60,7 +60,7 @@ export function pusherRoute(app: FastifyInstance, ctx: PusherContext): void {
         // one browser broadcast per member: a second page takes over
         live.get(member.id)?.close(4000, 'taken over');
         live.set(member.id, socket);
-        const child = ffmpeg(['-fflags', '+genpts+nobuffer', '-analyzeduration', '1000000', '-probesize', '262144', '-i', 'pipe:0', ...liveEncoding, '-f', 'flv', `${ctx.ingestUrl()}/${key}`], 'pipe');
+        const child = ffmpeg(['-fflags', '+genpts+nobuffer', '-analyzeduration', '0', '-probesize', '32768', '-i', 'pipe:0', ...liveEncoding, '-f', 'flv', `${ctx.ingestUrl()}/${key}`], 'pipe');
         child.stdin?.on('error', () => {});
         child.stderr?.on('data', (d: Buffer) => app.log.debug({ ffmpeg: d.toString().trim(), member: member.id }, 'browser push'));
         child.once('exit', (code) => {
