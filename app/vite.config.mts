@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { VantResolver } from '@vant/auto-import-resolver';
+import palette from './postcss-palette.ts';
 import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
 import compress from './vite-compress.ts';
@@ -78,7 +79,7 @@ export default defineConfig({
   base: '/h5/',
   plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [palette(fileURLToPath(new URL('.', import.meta.url))), rpx()] } },
   define: {
     // The service origin; empty means the page's own origin.
     __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
@@ -93,12 +94,20 @@ export default defineConfig({
     // Small pictures go inside the chunk that uses them, except the tab icons: the route table
     // that names them is in the entry, and a tab page fetches only the four it shows.
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
+    // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone
+    // keep that list short. The stream player keeps its name, by which the worker leaves it out.
     // the app, and the web live page that plays a room's stream in any browser
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) } },
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) },
+      output: {
+        chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
   },

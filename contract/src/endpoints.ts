@@ -37,6 +37,7 @@ import {
   LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,
 } from './live.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
+import { BindPidRequest, InviteFriendsData, InviteFriendsRequest, LevelRecord, TeamData, TeamListRequest, UpgradeAnswer } from './team.ts';
 import { NoFields } from './schema-kit.ts';
 import {
   CartAddRequest, CartDecRequest, CartDelRequest, CartListData, ConfirmOrderPageRequest, CouponListData,
@@ -136,6 +137,11 @@ const schemas = {
   getPushUrl: { body: NoFields, data: PushRecord },
   resetStreamCode: { body: NoFields, data: ComputerPush },
   historyStream: { body: HistoryStreamRequest, data: HistoryStreamData },
+  currLevel: { body: NoFields, data: LevelRecord },
+  selfUpdate: { body: NoFields, data: UpgradeAnswer },
+  teamList: { body: TeamListRequest, data: TeamData },
+  bindPid: { body: BindPidRequest, data: none },
+  inviteFriends: { body: InviteFriendsRequest, data: InviteFriendsData },
   bindRoom: { body: BindRoomRequest, data: BindRoomData },
   liveSendMessage: { body: SendMessageRequest, data: none },
   liveCourseList: { body: LiveCourseListRequest, data: LiveCourseListData },

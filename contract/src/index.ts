@@ -11,6 +11,7 @@ export type * from './course.ts';
 export type * from './shop.ts';
 export type * from './records.ts';
 export type * from './personal.ts';
+export type * from './team.ts';
 export type * from './update.ts';
 export type * from './stream.ts';
 export type * from './live.ts';

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { admin } from './phone.ts';
@@ -26,24 +27,47 @@ export async function lastSmsCode(mobile: string): Promise<string> {
   return code;
 }
 
-/** POSTs to the e2e service as the app does, with an optional token. */
-export async function service<T = unknown>(path: string, body: object, token = '') {
-  const res = await fetch(`${inject('baseUrl')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
+/**
+ * POSTs to the e2e service as the app does, with an optional token; `from` is the loopback
+ * address the request comes from, standing for another phone.
+ */
+export function service<T = unknown>(path: string, body: object, token = '', from = '127.0.0.1') {
+  const payload = JSON.stringify(body);
+  return new Promise<{ code: number; msg: string; data: T }>((resolve, reject) => {
+    const req = request(`${inject('baseUrl')}${path}`, {
+      method: 'POST', localAddress: from,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), Authorization: token },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+    req.end(payload);
   });
-  return (await res.json()) as { code: number; msg: string; data: T };
+}
+
+let phones = 0;
+/** A loopback address of a phone of its own: journeys side by side never share one's SMS budget. */
+export function otherPhone(): string {
+  phones += 1;
+  return `127.${(process.pid % 250) + 1}.${Math.floor(phones / 250) % 250}.${(phones % 250) + 1}`;
+}
+
+/** Signs up a newcomer through the endpoints from a phone of their own, with an invitation code ("" for none). */
+export async function registered(regcode: string): Promise<string> {
+  const mobile = freshMobile();
+  const from = otherPhone();
+  expect((await service('/system/sms/send_sms', { mobile, type: 'register' }, '', from)).code).toBe(1);
+  const code = await lastSmsCode(mobile);
+  expect(await service('/member/login/register', { mobile, code, loginpass: '123456', quepass: '123456', regcode }, '', from)).toMatchObject({ code: 1 });
+  return mobile;
 }
 
 /** A member of the journey's own (no addresses, coupons or orders of other journeys), invited by the demo member. */
 export async function newMember(): Promise<string> {
-  const mobile = freshMobile();
-  expect((await service('/system/sms/send_sms', { mobile, type: 'register' })).code).toBe(1);
-  const { regcode } = JSON.parse(admin('member', 'show', 'demo')) as { regcode: string };
-  const code = await lastSmsCode(mobile);
-  expect(await service('/member/login/register', { mobile, code, loginpass: '123456', quepass: '123456', regcode })).toMatchObject({ code: 1 });
-  return mobile;
+  return registered((JSON.parse(admin('member', 'show', 'demo')) as { regcode: string }).regcode);
 }
 
 /** Asks for a code with the form's button and types it in. */

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 import { root } from './service.ts';
 
 
@@ -30,9 +31,15 @@ export interface Phone {
   open(hashPath?: string): Promise<void>;
 }
 
+/** Where the trace of a failed journey goes (open it with `npx playwright-core show-trace FILE`). */
+export const TRACE_DIR = path.join(root, 'e2e', 'test-results', 'traces');
+
+const traceName = (task: TestContext['task']) =>
+  `${path.basename(task.file?.name ?? 'journey', '.test.ts')}-${task.name}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 120);
+
 /**
  * One browser per test file; each test gets a fresh phone-sized context and fails when the page
- * logged a console error.
+ * logged a console error. Each context records a trace, kept only when the test failed.
  */
 export function usePhones({ args = [] }: { args?: string[] } = {}) {
   let browser: Browser;
@@ -43,10 +50,19 @@ export function usePhones({ args = [] }: { args?: string[] } = {}) {
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...args],
     });
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     const phones = open.splice(0);
     const errors = phones.flatMap((p) => p.errors);
-    await Promise.all(phones.map((p) => p.context.close()));
+    const failed = task.result?.state === 'fail' || errors.length > 0;
+    if (failed) mkdirSync(TRACE_DIR, { recursive: true });
+    await Promise.all(
+      phones.map(async (p, i) => {
+        const file = failed ? path.join(TRACE_DIR, `${traceName(task)}${phones.length > 1 ? `-${i + 1}` : ''}.zip`) : undefined;
+        await p.context.tracing.stop(file ? { path: file } : {}).catch(() => {});
+        if (file) console.error(`trace of the failed journey: ${path.relative(root, file)}`);
+        await p.context.close();
+      }),
+    );
     expect(errors, 'console errors in the page').toEqual([]);
   });
   afterAll(async () => {
@@ -69,6 +85,7 @@ export function usePhones({ args = [] }: { args?: string[] } = {}) {
       userAgent: opts.userAgent,
       permissions: opts.permissions,
     });
+    await context.tracing.start({ screenshots: true, snapshots: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (m) => {

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newMember, service } from '../lib/account.ts';
+import { withDatabase } from '../lib/database.ts';
 import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -36,12 +36,7 @@ async function payByWechat(token: string, tradeSn: string) {
 
 /** Moves a parcel's shipping back in time, so that the sandbox courier has something to tell. */
 function shippedHoursAgo(orderSn: string, hours: number) {
-  const db = new Database(path.join(inject('dataDir'), 'lumora.db'));
-  try {
-    db.prepare('UPDATE orders SET shipped_at = shipped_at - ? WHERE order_sn = ?').run(hours * 3600, orderSn);
-  } finally {
-    db.close();
-  }
+  withDatabase((db) => db.prepare('UPDATE orders SET shipped_at = shipped_at - ? WHERE order_sn = ?').run(hours * 3600, orderSn));
 }
 
 const tabs = ['全部', '待支付', '待发货', '待收货', '待评价', '已完成', '售后'];

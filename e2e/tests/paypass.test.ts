@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { field, freshMobile, lastSmsCode, submit } from '../lib/account.ts';
+import { field, freshMobile, lastSmsCode, submit, typeSmsCode } from '../lib/account.ts';
+import { smsSentAgo } from '../lib/database.ts';
 import { hash, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -26,30 +26,18 @@ async function newMember() {
   return { mobile, token: joined.data?.token?.access_token ?? '' };
 }
 
-/** Taps the code button until a code goes out; while the last one is too recent the service names the seconds to wait. */
-async function askForCode(page: Page): Promise<void> {
-  for (;;) {
-    await page.getByText(/^(获取验证码|重新获取)$/).filter({ visible: true }).tap();
-    const toast = page.locator('.van-toast').filter({ visible: true }).getByText(/^验证码已发送/);
-    await toast.waitFor();
-    const wait = /请(\d+)秒后再试/.exec((await toast.textContent()) ?? '');
-    if (!wait) return;
-    await page.waitForTimeout(Number(wait[1]) * 1000 + 500);
-  }
-}
-
 describe('pay password', () => {
-  // the member's registration code was sent moments before: the journey waits out the minute
-  it('resets the pay password with an SMS code and goes back', { timeout: 150_000 }, async () => {
+  it('resets the pay password with an SMS code and goes back', async () => {
     const member = await newMember();
+    // the registration code went to this mobile moments ago: a minute passes on the journey's clock
+    smsSentAgo(member.mobile, 60);
     const { page, context, open } = await phone();
     await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), member.token);
     await open('/pages/my/set/payPsd');
     await expect.poll(() => title(page).textContent()).toBe('修改支付密码');
     await page.getByText('忘记支付密码，请重置').waitFor();
     await field(page, '请输入手机号').fill(member.mobile);
-    await askForCode(page);
-    await field(page, '请输入验证码').fill(await lastSmsCode(member.mobile));
+    await typeSmsCode(page, member.mobile);
     await field(page, '请输入密码').fill('258036');
     await field(page, '请再次输入密码').fill('25803');
     await submit(page).tap();

@@ -27,6 +27,7 @@ import {
   liveCover,
   logo,
 } from './pictures/scenes.mjs';
+import { posterFriends, posterLive, posterStarter } from './pictures/posters.mjs';
 
 const here = import.meta.dirname;
 const staticDir = path.join(here, 'static');
@@ -62,6 +63,10 @@ function pictures() {
     'start-1.webp': bootScreen('brand'),
     'start-2.webp': bootScreen('courses'),
     'start-3.webp': bootScreen('live'),
+    // JPEG: the app's canvas draws them, and every browser's canvas reads JPEG
+    'poster/poster-1.jpg': posterStarter(),
+    'poster/poster-2.jpg': posterLive(),
+    'poster/poster-3.jpg': posterFriends(),
   };
   for (const file of referenced()) {
     const name = file.match(/^goods\/([\w-]+)\.webp$/)?.[1];
@@ -121,7 +126,8 @@ try {
     await tab.screenshot({ path: png, omitBackground: true });
     const out = path.join(staticDir, job.file);
     mkdirSync(path.dirname(out), { recursive: true });
-    if (out.endsWith('.webp')) run('cwebp', ['-quiet', '-q', String(job.quality), '-m', '6', '-sharp_yuv', '-metadata', 'none', png, '-o', out]);
+    if (out.endsWith('.jpg')) run('convert', [png, '-strip', '-background', '#ffffff', '-flatten', '-quality', '82', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', out]);
+    else if (out.endsWith('.webp')) run('cwebp', ['-quiet', '-q', String(job.quality), '-m', '6', '-sharp_yuv', '-metadata', 'none', png, '-o', out]);
     // PNG only where a record names one; a palette keeps the opaque ones small
     else run('convert', [png, '-strip', ...(job.palette ? ['-colors', '192'] : []), '-define', 'png:compression-level=9', `${job.palette ? 'PNG8' : 'PNG32'}:${out}`]);
     await tab.close();

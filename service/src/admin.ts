@@ -10,6 +10,7 @@ import { realnameCommand } from './modules/realname/admin.ts';
 import { releaseCommand } from './modules/release/admin.ts';
 import { configCommand } from './modules/system/admin.ts';
 import { beanCommand } from './modules/wallet/admin.ts';
+import { levelCommand, teamCommand } from './modules/team/admin.ts';
 import { seedDatabase } from './seed.ts';
 
 // npm run admin -- <command> ...; each domain brings its own commands
@@ -22,6 +23,8 @@ const commands: Record<string, AdminCommand> = {
   realname: realnameCommand,
   feedback: feedbackCommand,
   release: releaseCommand,
+  level: levelCommand,
+  team: teamCommand,
   live: liveCommand,
 };
 

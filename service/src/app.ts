@@ -52,6 +52,7 @@ import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
 import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
 import { streamAccess } from './modules/stream/access.ts';
+import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
 import giftRoutes from './modules/gift/routes.ts';
 
@@ -258,6 +259,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
   app.register(releaseRoutes);
+  app.register(teamRoutes);
   const media = { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media };
   const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
   app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });

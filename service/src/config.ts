@@ -57,6 +57,15 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+/** The shortest key a setting may give. */
+export const minSecretLength = 32;
+
+/** A key given as a setting; refused at start when too short to sign or seal with. */
+function secret(value: string | undefined, name: string): string {
+  if (value && value.length < minSecretLength) throw new Error(`${name} must be at least ${minSecretLength} characters long`);
+  return value ?? '';
+}
+
 /** An origin such as "https://learn.example.com" (no path, no trailing slash). */
 function origin(value: string, name: string): string {
   if (!value) return '';
@@ -91,9 +100,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pingIntervalMs: positiveInt(env.PING_INTERVAL_MS, defaults.pingIntervalMs, 'PING_INTERVAL_MS'),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     demoPayPassword: env.DEMO_PAY_PASSWORD || defaults.demoPayPassword,
-    mediaSecret: env.MEDIA_SECRET ?? '',
-    paySandboxSecret: env.PAY_SANDBOX_SECRET ?? '',
-    idCardSecret: env.ID_CARD_KEY ?? '',
+    mediaSecret: secret(env.MEDIA_SECRET, 'MEDIA_SECRET'),
+    paySandboxSecret: secret(env.PAY_SANDBOX_SECRET, 'PAY_SANDBOX_SECRET'),
+    idCardSecret: secret(env.ID_CARD_KEY, 'ID_CARD_KEY'),
     orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
     media: env.MEDIA !== 'off',
     rtmpPort: positiveInt(env.RTMP_PORT, defaults.rtmpPort, 'RTMP_PORT'),

@@ -13,6 +13,7 @@ import { createMember, findMemberByMobile } from './modules/member/repo.ts';
 import { setTradePwdHash } from './modules/paypass/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
+import { levelsSeed } from './modules/team/seed.ts';
 import { giftsSeed } from './modules/gift/seed.ts';
 import { liveRoomsSeed } from './modules/live/seed.ts';
 import { insertReview } from './modules/review/repo.ts';
@@ -259,6 +260,7 @@ const steps: SeedStep[] = [
     },
   },
   rechargeOptionsSeed,
+  levelsSeed,
   giftsSeed,
   liveRoomsSeed,
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMember } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {

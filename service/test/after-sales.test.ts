@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PaymentProviders, RefundOrder } from '../src/plugins/payment-providers.ts';
 import { refundCommand } from '../src/modules/after-sales/admin.ts';
 import { sql } from 'kysely';
@@ -9,11 +9,8 @@ import { unixNow } from '../src/lib/time.ts';
 import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
-import { paidOrder, placeOrder, setStatus, statusOf, type PayType, type PlacedOrder } from './after-sales-fixture.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, stockOf, type Buyer } from './order-fixture.ts';
+import { paidOrder, placeOrder, setStatus, statusOf, type PayType, type PlacedOrder, useShop, addCourses, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, stockOf, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let sandbox: PaymentProviders;
@@ -295,6 +292,39 @@ describe('npm run admin -- order refund', () => {
     await Promise.all([desk(slow).round(later), desk(slow).round(later)]);
     expect(asked.sort()).toEqual(orders.map(({ o }) => `RF${o.sn}`).sort());
     for (const { b, o } of orders) expect(await moved(b, o)).toMatchObject({ status: -2, refunded: true });
+  });
+
+  it('holds each refund of a long round for its full lease from the moment it is taken, so no other instance asks meanwhile', async () => {
+    const orders = await Promise.all([1, 2, 3].map(() => pendingCupOrder('wechat')));
+    const silent: PaymentProviders = { wechat: { ...sandbox.wechat!, refund: () => new Promise(() => {}) } };
+    for (const { b, o } of orders) await approveRefund(shop.t.db, desk(silent, 10), { id: o.id, order_sn: o.sn, member_id: b.id });
+    await shop.t.db.updateTable('refunds').set({ next_try_at: 0 }).where('refund_sn', 'in', orders.map(({ o }) => `RF${o.sn}`)).execute();
+    // each answer takes the provider 100 s, within the time it is given
+    let shift = 0;
+    const realNow = Date.now;
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    const asked: { sn: string; leaseLeft: number; other: string }[] = [];
+    const slow: PaymentProviders = {
+      wechat: {
+        ...sandbox.wechat!,
+        refund: async (r: RefundOrder) => {
+          const row = await shop.t.db.selectFrom('refunds').select(['id', 'lease_until']).where('refund_sn', '=', r.refundSn).executeTakeFirstOrThrow();
+          // another instance's timer, at this moment
+          const other = (await desk(silent, 10).attempt(row.id)).state;
+          asked.push({ sn: r.refundSn, leaseLeft: Number(row.lease_until) - unixNow(), other });
+          shift += 100_000;
+          return sandbox.wechat!.refund(r);
+        },
+      },
+    };
+    try {
+      await desk(slow).round();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const ours = asked.filter((a) => orders.some(({ o }) => a.sn === `RF${o.sn}`));
+    expect(ours).toHaveLength(3);
+    for (const a of ours) expect(a).toMatchObject({ leaseLeft: expect.toSatisfy((n: number) => n > 100), other: 'busy' });
   });
 
   it('rejects with a reason, putting the order back where it was; the member may ask again', async () => {

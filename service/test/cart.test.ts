@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useShop, type SkuCode } from './cart-fixture.ts';
-import { newMember } from './course-fixture.ts';
 import { post } from './helper.ts';
+import { useShop, type SkuCode, newMember } from './scenario/index.ts';
 
 const shop = useShop();
 

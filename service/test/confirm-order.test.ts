@@ -3,9 +3,8 @@ import { issueToken } from '../src/modules/account/repo.ts';
 import { insertAddress } from '../src/modules/address/repo.ts';
 import { grantCoupon } from '../src/modules/coupon/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
-import { addCoupon, expired, useShop, type SkuCode } from './cart-fixture.ts';
-import { newMember } from './course-fixture.ts';
 import { post } from './helper.ts';
+import { addCoupon, expired, useShop, type SkuCode, newMember } from './scenario/index.ts';
 
 const shop = useShop();
 

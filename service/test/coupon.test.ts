@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../src/modules/coupon/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { issueToken } from '../src/modules/account/repo.ts';
-import { addCoupon, expired, notStarted } from './cart-fixture.ts';
-import { newMember } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
+import { addCoupon, expired, notStarted, newMember } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {

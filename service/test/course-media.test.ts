@@ -8,8 +8,8 @@ import { openDatabase } from '../src/db/open.ts';
 import { grantCourse } from '../src/modules/course/learning.ts';
 import { byteRange, mediaDir, mediaKey, mediaSigner } from '../src/modules/course/media.ts';
 import { unixNow } from '../src/lib/time.ts';
-import { mp4Seconds, newMember } from './course-fixture.ts';
 import { databaseUrl, post, testStore, type TestStore } from './helper.ts';
+import { mp4Seconds, newMember } from './scenario/index.ts';
 
 let store: TestStore;
 /** two instances of the service on one database */

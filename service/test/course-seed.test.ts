@@ -5,8 +5,8 @@ import { seedFile } from '../src/lib/demo.ts';
 import type { NewCourse } from '../src/modules/course/catalogue.ts';
 import { mediaDir, variantFile } from '../src/modules/course/media.ts';
 import { paths } from '../src/paths.ts';
-import { mp4Seconds } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
+import { mp4Seconds } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {

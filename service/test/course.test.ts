@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grantCourse, saveLearnRecord } from '../src/modules/course/learning.ts';
-import { addCourses, newMember } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
+import { addCourses, newMember } from './scenario/index.ts';
 
 let t: Built;
 let c: Awaited<ReturnType<typeof addCourses>>;

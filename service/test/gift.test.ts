@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/gift/age.ts';
-import { giftTotal, setGiftSetting } from '../src/modules/gift/repo.ts';
+import { giftTotal, giveGift, setGiftSetting } from '../src/modules/gift/repo.ts';
+import { setAnchor } from '../src/modules/live/repo.ts';
+import { deleteAccount } from '../src/modules/personal/repo.ts';
 import { idCardKey } from '../src/modules/realname/id-card-key.ts';
 import { idCardCheckChar } from '../src/modules/realname/rules.ts';
 import { ledgerSum } from '../src/modules/wallet/repo.ts';
 import { build, post, type Built } from './helper.ts';
-import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person } from './live-fixture.ts';
+import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person } from './scenario/index.ts';
 
 let t: Built;
 let url: string;
@@ -77,6 +79,20 @@ describe('gifts', () => {
   ])('refuses $what', async ({ as, room, msg }) => {
     const who = as() ?? (await memberWith(t.db, 1000));
     expect((await give(who, 1, room())).body).toMatchObject({ code: 0, msg });
+  });
+
+  it('pays nothing into the account of a broadcaster who deleted it, nor lets anyone into the room', async () => {
+    const gone = await memberWith(t.db, 0);
+    await setAnchor(t.db, gone.id, true);
+    const viewer = await memberWith(t.db, 1000);
+    await deleteAccount(t.db, gone.id);
+    expect((await give(viewer, 1, gone.id)).body).toMatchObject({ code: 0, msg: '直播间不存在' });
+    // deleted between the room's check and the payment
+    await expect(giveGift(t.db, { memberId: viewer.id, room: gone.id, giftId: hearts, num: 1 })).rejects.toThrow('直播间不存在');
+    const s = await openSocket(url);
+    expect((await bind(t.app, viewer, gone.id, s)).body).toMatchObject({ code: 0, msg: '直播间不存在' });
+    s.ws.terminate();
+    expect([await balance(viewer.id), await balance(gone.id)]).toEqual([1000, 0]);
   });
 
   it('refuses a member whose approved real-name record shows they are under 18', async () => {

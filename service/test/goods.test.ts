@@ -11,8 +11,8 @@ import { sqliteDialect } from '../src/db/sqlite.ts';
 import { changeSkuStock, insertGoods, insertGoodsCategory, type NewGoods } from '../src/modules/goods/repo.ts';
 import { goodsPerPage } from '../src/modules/goods/routes.ts';
 import { paths } from '../src/paths.ts';
-import { newMember } from './course-fixture.ts';
 import { build, databaseUrl, post, tempDir, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 const at = 1_700_000_000;
 const plain = { is_free: 0, img_path: '/static/goods/cover.jpg', specs: [] };

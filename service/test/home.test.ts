@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertGoodsCategory } from '../src/modules/goods/repo.ts';
 import { insertReview } from '../src/modules/review/repo.ts';
-import { newMember } from './course-fixture.ts';
 import { build, post, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { databaseUrl, redisUrl, testStore, type TestStore } from './helper.ts';
-import { bind, frame, memberWith, mobiles, openSocket, person, say } from './live-fixture.ts';
+import { bind, frame, memberWith, mobiles, openSocket, person, say } from './scenario/index.ts';
 
 const both = Boolean(databaseUrl && redisUrl);
 

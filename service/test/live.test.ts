@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveCommand } from '../src/modules/live/admin.ts';
 import { build, post, type Built } from './helper.ts';
-import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person, type Socket } from './live-fixture.ts';
+import { bind, frame, memberWith, mobiles, openSocket, person, say, type Person, type Socket } from './scenario/index.ts';
 
 let t: Built;
 let url: string;

@@ -51,7 +51,7 @@ describe('member endpoints', () => {
     expect(Object.keys(record).sort()).toEqual([...memberFields].sort());
     expect(record).toMatchObject({
       id: 1, name: '学习者小安', mobile: '13800000001', regcode: 'LM0001', deposit: '88.00',
-      is_anchor: 0, collect: 0, level_name: '', real_status: '未认证', status_0: 0, status_7: 0,
+      is_anchor: 0, collect: 0, level_name: '普通会员', real_status: '未认证', status_0: 0, status_7: 0,
     });
     // the test's Host names no address of this machine: links use the service's own origin
     expect(record.avatar).toBe('http://127.0.0.1:8080/static/avatar-1.png');

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { feedbackCommand } from '../src/modules/feedback/admin.ts';
 import { feedbackPerHour, removeFeedbackPersonalData } from '../src/modules/feedback/repo.ts';
 import { insertAnnounce } from '../src/modules/content/repo.ts';
-import { newMember } from './course-fixture.ts';
 import { build, post, tempDir, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 let t: Built;
 let uploadDir: string;

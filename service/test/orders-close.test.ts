@@ -8,10 +8,8 @@ import { sandboxPaymentProviders } from '../src/modules/sandbox/pay-merchant.ts'
 import { noticeOf } from '../src/modules/sandbox/pay-desk.ts';
 import { paySandboxKey } from '../src/modules/sandbox/pay-sign.ts';
 import type { PaymentProvider } from '../src/plugins/payment-providers.ts';
-import { addGoods, useShop } from './cart-fixture.ts';
 import { build, databaseUrl, post, testStore } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, setStock, stockOf, type Buyer } from './order-fixture.ts';
-import { orderKit, wechatNotice, type Placed } from './orders-fixture.ts';
+import { addGoods, useShop, depositOf, expectLedgerBalanced, newBuyer, setStock, stockOf, type Buyer, orderKit, wechatNotice, type Placed } from './scenario/index.ts';
 
 const shop = useShop();
 const kit = orderKit(shop);

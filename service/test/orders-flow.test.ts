@@ -5,11 +5,8 @@ import { insertAddress } from '../src/modules/address/repo.ts';
 import { shipOrder } from '../src/modules/order/actions.ts';
 import { orderCommand } from '../src/modules/order/admin.ts';
 import { orderStatus } from '../src/modules/order/status.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, setStock, type Buyer } from './order-fixture.ts';
-import { orderKit, type Placed } from './orders-fixture.ts';
+import { useShop, addCourses, depositOf, expectLedgerBalanced, newBuyer, setStock, type Buyer, orderKit, type Placed } from './scenario/index.ts';
 
 const shop = useShop();
 const kit = orderKit(shop);

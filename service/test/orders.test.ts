@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { grantCourse } from '../src/modules/course/learning.ts';
 import { grantCoupon } from '../src/modules/coupon/repo.ts';
-import { addCoupon, expired, notStarted, useShop, type SkuCode } from './cart-fixture.ts';
-import { addCourses, newMember } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { expectLedgerBalanced, newBuyer, setStock, stockOf, type Buyer } from './order-fixture.ts';
+import { addCoupon, expired, notStarted, useShop, type SkuCode, addCourses, newMember, expectLedgerBalanced, newBuyer, setStock, stockOf, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;

@@ -4,10 +4,8 @@ import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { noticeOf, type DeskOrder } from '../src/modules/sandbox/pay-desk.ts';
 import { paySandboxKey, signFields } from '../src/modules/sandbox/pay-sign.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses, newMember } from './course-fixture.ts';
 import { build, databaseUrl, post, testStore } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
+import { useShop, addCourses, newMember, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;

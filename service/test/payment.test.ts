@@ -5,10 +5,8 @@ import { orderCommand } from '../src/modules/order/admin.ts';
 import { payFromBalance, tradeOf } from '../src/modules/payment/repo.ts';
 import { beanCommand } from '../src/modules/wallet/admin.ts';
 import type { AdminCommand } from '../src/lib/command.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
+import { useShop, addCourses, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;

@@ -8,7 +8,7 @@ import { recordUpload } from '../src/modules/upload/repo.ts';
 import { placeCourseOrder } from '../src/modules/order/place.ts';
 import { placeTopUp } from '../src/modules/wallet/recharge.ts';
 import { build, post, type Built } from './helper.ts';
-import { personalKit, type Someone } from './personal-fixture.ts';
+import { personalKit, type Someone } from './scenario/index.ts';
 
 // the real hashing, watched: how many old passwords are really compared
 vi.mock('../src/lib/password.ts', async (importOriginal) => {

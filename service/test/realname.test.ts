@@ -9,8 +9,8 @@ import { idCardKey } from '../src/modules/realname/id-card-key.ts';
 import { realStatusText } from '../src/modules/realname/repo.ts';
 import { idCardCheckChar, idCardNumber } from '../src/modules/realname/rules.ts';
 import { privateLinks } from '../src/modules/upload/private-links.ts';
-import { newMember } from './course-fixture.ts';
 import { build, post, tempDir, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 let t: Built;
 let uploadDir: string;

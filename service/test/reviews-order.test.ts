@@ -1,9 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { paidOrder, setStatus, statusOf, upload, type PlacedOrder } from './after-sales-fixture.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { newBuyer, payPassword, setStock, type Buyer } from './order-fixture.ts';
+import { paidOrder, setStatus, statusOf, upload, type PlacedOrder, useShop, addCourses, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 const goodsOf: Record<string, number> = {};

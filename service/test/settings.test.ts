@@ -17,6 +17,8 @@ describe('settings', () => {
     { what: 'a BASE_URL that is not a URL', env: { ...base, BASE_URL: 'learn.example.com' }, error: /BASE_URL/ },
     { what: 'a BASE_URL of another scheme', env: { ...base, BASE_URL: 'javascript:alert(1)' }, error: /BASE_URL/ },
     { what: 'a port that is not a number', env: { ...base, PORT: '80x' }, error: /PORT/ },
+    { what: 'an ID_CARD_KEY too short to seal with', env: { ...production, ID_CARD_KEY: 'short' }, error: /ID_CARD_KEY must be at least 32 characters/ },
+    { what: 'a MEDIA_SECRET too short to sign with', env: { ...base, MEDIA_SECRET: 'short' }, error: /MEDIA_SECRET must be at least 32 characters/ },
   ])('refuses to start with $what', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

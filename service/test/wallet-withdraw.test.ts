@@ -9,7 +9,7 @@ import { maxAccounts } from '../src/modules/finance/accounts.ts';
 import { setConfigValue } from '../src/modules/system/repo.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import { build, post, tempDir, type Built } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, type Buyer } from './order-fixture.ts';
+import { depositOf, expectLedgerBalanced, newBuyer, type Buyer } from './scenario/index.ts';
 
 let t: Built;
 let uploadDir: string;

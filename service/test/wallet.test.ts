@@ -7,7 +7,7 @@ import { isTopUpTrade, settleTopUp } from '../src/modules/wallet/recharge.ts';
 import { entryKinds, moveBalance, type EntryKind } from '../src/modules/wallet/repo.ts';
 import { entriesPerPage } from '../src/modules/wallet/routes.ts';
 import { build, post, type Built } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer } from './order-fixture.ts';
+import { depositOf, expectLedgerBalanced, newBuyer } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {

@@ -99,6 +99,6 @@ export {
 export { useMainStore, useChatStore } from './store';
 export type { AppConfig, AppStore, ChatStore, MainStore, MemberInfo } from './store';
 export type { LinkItem } from './account';
-export { usePage } from './use-page';
+export { usePage, type PageOptions } from './use-page';
 export { call } from './call';
 export { StorageKey } from './storage-keys';

@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue';
 import type { ApiEnvelope, PageOf } from '@lumora/contract';
 import { ignore } from './tool';
-import { usePage } from './use-page';
 
 /** The rows of a paged answer; none when the service leaves `data.data` out. */
 export function rowsOf<T>(res: ApiEnvelope<Partial<PageOf<T>> | null | undefined>): T[] {
@@ -25,7 +24,7 @@ export interface PagedListOptions<R, T> {
  * they were asked for.
  */
 export function usePagedList<R, T>(o: PagedListOptions<R, T>) {
-  const { page } = usePage();
+  const page = ref(1);
   const list = ref([]) as Ref<T[]>;
   let generation = 0;
   let tail: Promise<unknown> = Promise.resolve();

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { onLoad, usePageInstance, type ShareMessage } from '@/platform';
 
 /**
@@ -14,4 +14,9 @@ export function usePage() {
   });
   const shareData = reactive<ShareMessage>({ title: '', imageUrl: '', path: '' });
   return { page, $params, shareData };
+}
+
+/** What a page hands its composable: the parameters it was opened with (usePage's `$params`). */
+export interface PageOptions {
+  params: Ref<Record<string, string>>;
 }

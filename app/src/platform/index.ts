@@ -39,7 +39,10 @@ export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
-export { wechatLogin, type WechatAuthLoginResult, type WechatAuthResult } from './wechat';
+export { wechatLogin, shareToWechat, type WechatAuthLoginResult, type WechatAuthResult, type WechatShare, type WechatScene } from './wechat';
+export { canShareSystem, shareSystem, type SystemShare } from './share';
+// the QR generator inside loads with the first matrix only
+export { qrMatrix, loadImage, canvasToTempFilePath, type QrMatrix } from './canvas';
 export { attachVideoSource, isStreamSource } from './video';
 export { createLivePusher, keepScreenOn, PUSH_LOST, type LivePusher, type PusherSettings, type PushRelay, type PusherStatus } from './pusher';
 // the payment bridge is imported from './payment' by the payment sheet alone, so the first load carries none of it

@@ -1,7 +1,7 @@
 // WeChat OAuth login, authorisation only. The browser has no WeChat app, so this runs the
 // service's sandbox flow: a consent dialog, then the sandbox hands out a test identity.
 // A native implementation will call the WeChat SDK behind the same interface.
-import { showModal } from './feedback';
+import { showModal, showToast } from './feedback';
 import { request } from './http';
 import { getSystemInfoSync } from './system';
 
@@ -85,4 +85,56 @@ export async function wechatLogin(sandboxBaseUrl = ''): Promise<WechatAuthLoginR
   const { secret, ...authResult } = granted;
   if (typeof secret === 'string' && secret) remember(authResult.openid, secret);
   return { errMsg: 'login:ok', authResult };
+}
+
+export type WechatScene = 'session' | 'timeline';
+
+/** A web-link share to a WeChat chat ("session") or to moments ("timeline"). */
+export interface WechatShare {
+  scene: WechatScene;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+interface WechatShareRecord extends WechatShare {
+  at: number;
+}
+
+/** The sandbox's record of what was shared, newest last, as WeChat's own history would show it. */
+export const SANDBOX_SHARES_KEY = 'sandbox:wechat-shares';
+const sharesKept = 20;
+const sceneNames: Record<WechatScene, string> = { session: '微信好友', timeline: '朋友圈' };
+
+/** The shares the sandbox has recorded in this browser. */
+function sandboxShares(): WechatShareRecord[] {
+  try {
+    const kept: unknown = JSON.parse(remembered(SANDBOX_SHARES_KEY) || '[]');
+    return Array.isArray(kept) ? (kept as WechatShareRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Shares a web link through WeChat. The browser has no WeChat app: the sandbox asks as WeChat
+ * would, records the share and says it went out; refusing rejects like a cancelled share.
+ */
+export async function shareToWechat(share: WechatShare): Promise<{ errMsg: string }> {
+  const answer = await showModal({
+    title: `分享到${sceneNames[share.scene]}`,
+    content: `${share.title}：${share.summary || share.href}`,
+    confirmText: '发送',
+    cancelText: '取消',
+  });
+  if (!answer.confirm) throw { errMsg: 'share:fail cancel' };
+  const kept = [...sandboxShares(), { ...share, at: Date.now() }].slice(-sharesKept);
+  try {
+    localStorage.setItem(SANDBOX_SHARES_KEY, JSON.stringify(kept));
+  } catch {
+    // without storage the share still went out; only the record is lost
+  }
+  showToast({ title: `已分享到${sceneNames[share.scene]}` });
+  return { errMsg: 'share:ok' };
 }

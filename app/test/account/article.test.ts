@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answer, fireHook, openURL, request, resetAccountPlatform } from './platform';
+import { answer, fireHook, openURL, request, resetAccountPlatform } from '../common/fake-platform';
 import DOMPurify from 'dompurify';
 import { $global } from '@/common/global';
 import RichText from '@/components/rich-text.vue';
 import TextPage from '@/pages/public/text.vue';
 import Webview from '@/pages/public/webview.vue';
 
-vi.mock('@/platform', () => import('./platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 // DOMPurify does not work on happy-dom (upstream does not support it: tags are dropped and scripts
 // kept there), so a stand-in removes what the real one removes; browsers run the real one.
 vi.mock('dompurify', () => {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
-import { answer, fake, fireHook, navigateBack, request, resetAccountPlatform, toasts } from './platform';
+import { answer, fake, fireHook, navigateBack, request, resetAccountPlatform, toasts } from '../common/fake-platform';
 import { byText } from './helpers';
 import Register from '@/pages/public/register.vue';
 import BindMobile from '@/pages/public/bindMobile.vue';
 import ForgetPwd from '@/pages/public/forgetPwd.vue';
 
-vi.mock('@/platform', () => import('./platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 /** Mounts the page on top of the login screen and opens it with `params`. */
 async function open(page: Component, params: Record<string, string> = {}) {

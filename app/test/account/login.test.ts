@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import {
   answer, navigateTo, redirectTo, request, resetAccountPlatform, toasts, wechatLogin,
-} from './platform';
+} from '../common/fake-platform';
 import { byText, has } from './helpers';
 import { useMainStore } from '@/common/store';
 import Login from '@/pages/public/login.vue';
 
-vi.mock('@/platform', () => import('./platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 function open(config: Record<string, unknown> = {}) {
   const pinia = createPinia();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answer, hideLoading, request, resetAccountPlatform, showLoading, toasts } from './platform';
+import { answer, hideLoading, request, resetAccountPlatform, showLoading, toasts } from '../common/fake-platform';
 import Tips from '@/components/tips.vue';
 
-vi.mock('@/platform', () => import('./platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const bodies = () => request.mock.calls.map(([opts]) => opts.data);
 

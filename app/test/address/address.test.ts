@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { eventBus, fake, fireHook, request, resetPlatform, showModal, toasts, topRoute } from '../learning/home-platform';
+import { eventBus, fake, fireHook, request, resetPlatform, showModal, toasts, topRoute } from '../common/fake-platform';
 import { $setCache } from '@/common';
 import AddressList from '@/pages/my/address/address.vue';
 import AddressForm from '@/pages/my/address/add.vue';
 import { setNavigationBarTitle } from '@/platform';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/member/address/get_list';
 const REGION = '/system/region/getRegion';

@@ -1,7 +1,13 @@
-// A stand-in for '@/platform' in unit tests: a page stack, storage, bus and sockets in memory.
+// The one stand-in for '@/platform' in unit tests: a page stack, storage, bus and sockets in
+// memory, the bridges (payment, WeChat login, video, app update), the picture chooser and
+// uploads, and helpers that answer the service's calls.
 // Use with: vi.mock('@/platform', () => import('./fake-platform'))
 import { vi } from 'vitest';
+import type { DownloadedPackage, DownloadPackageOptions } from '@/platform/app-update';
+import type { ChooseImageOptions, ChosenImage, UploadFileOptions, UploadFileResult } from '@/platform/image';
+import type { PaymentRequest, PaymentResult } from '@/platform/payment';
 import type { BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
+import type { WechatAuthLoginResult } from '@/platform/wechat';
 
 export * from '@/platform/types';
 
@@ -49,9 +55,13 @@ function makePage(url: string): PageInstance {
 
 const navError = (url: string) => Promise.reject({ errMsg: `cannot open ${url}` });
 
+/** Device storage; the same map across resets, emptied by each. */
+export const storage = new Map<string, unknown>();
+
 function fresh() {
+  storage.clear();
   return {
-    storage: new Map<string, unknown>(),
+    storage,
     stack: [] as PageInstance[],
     hooks: {} as Record<string, Hook[]>,
     listeners: new Map<string, ((p?: unknown) => void)[]>(),
@@ -69,7 +79,12 @@ export function resetPlatform(...pages: string[]): void {
   fake = fresh();
   fake.stack = pages.map(makePage);
   for (const fn of Object.values(mocks)) fn.mockReset();
+  picked = [];
+  uploads.length = 0;
+  holding = false;
 }
+/** The account screens' name for it. */
+export const resetAccountPlatform = resetPlatform;
 
 export const topRoute = () => fake.stack.at(-1)?.route;
 export const toasts = () => showToast.mock.calls.map(([o]) => o.title);
@@ -87,6 +102,7 @@ export const onReady = hook('ready');
 export const onUnload = hook('unload');
 export const onPullDownRefresh = hook('pullDownRefresh');
 export const onBackPress = hook('backPress');
+export const onReachBottom = hook('reachBottom');
 /** Asks the back hooks as the shell does: true when the page took the back step. */
 export const pressBack = () => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)());
 export const usePageInstance = () => fake.stack.at(-1) ?? makePage(ENTRY_PAGE);
@@ -186,9 +202,136 @@ export const secureWindow = {
   },
 };
 
+export const showLoading = vi.fn((_opts: { title: string; mask?: boolean }) => {});
+export const hideLoading = vi.fn(() => {});
+
+export const requestPayment = vi.fn((_request: PaymentRequest) => Promise.resolve<PaymentResult>({ errMsg: 'requestPayment:ok' }));
+export const wechatLogin = vi.fn(
+  (_baseUrl?: string): Promise<WechatAuthLoginResult> => Promise.reject({ errMsg: 'login:fail cancel' }),
+);
+
+export const attachVideoSource = vi.fn(async (el: HTMLVideoElement, src: string) => {
+  el.src = src;
+  return () => {};
+});
+export const isStreamSource = (src: string) => /\.m3u8/.test(src);
+
+export const downloadPackage = vi.fn((_opts: DownloadPackageOptions): Promise<DownloadedPackage> => Promise.reject({ errMsg: 'not set' }));
+export const installPackage = vi.fn((_pkg: DownloadedPackage, _opts: { force: boolean }) => Promise.resolve());
+export const restartApp = vi.fn(() => {});
+export const quitApp = vi.fn(() => {});
+export const startOfflineApp = vi.fn(() => Promise.resolve());
+
+let picked: File[] = [];
+/** The files the next chooser hands back, cut to the count asked for like the real one. */
+export function pick(...names: string[]): void {
+  picked = names.map((n) => new File(['x'], n, { type: 'image/png' }));
+}
+export const chooseImage = vi.fn(async (opts: ChooseImageOptions = {}): Promise<ChosenImage[]> =>
+  picked.splice(0).slice(0, opts.count ?? 9).map((file) => ({ file, path: `blob:${file.name}` })),
+);
+
+/** An upload as sent (its options spread, and as `opts`), with what the test answers it by. */
+export type PendingUpload = UploadFileOptions & {
+  opts: UploadFileOptions;
+  answer(statusCode: number, body: unknown): void;
+  fail(): void;
+};
+/** Every upload sent since the last reset. */
+export const uploads: PendingUpload[] = [];
+let holding = false;
+/** From now on uploads wait for the test's `answer` or `fail`; by default each is stored at once under the next id from 100. */
+export function holdUploads(): void {
+  holding = true;
+}
+export const uploadFile = vi.fn(
+  (opts: UploadFileOptions) =>
+    new Promise<UploadFileResult>((resolve, reject) => {
+      const upload: PendingUpload = {
+        ...opts,
+        opts,
+        answer: (statusCode, body) => resolve({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+        fail: () => reject({ errMsg: 'uploadFile:fail' }),
+      };
+      const id = 100 + uploads.push(upload) - 1;
+      if (!holding) upload.answer(200, { code: 1, info: '上传成功', id, path: `http://svc/uploads/${id}.png` });
+    }),
+);
+
+/** An HTTP answer carrying an envelope. */
+export const answer = (code: number, msg = '', data: unknown = null) => ({
+  statusCode: 200,
+  data: { code, msg, data },
+  header: {} as Record<string, string>,
+});
+
+type Body = Record<string, unknown>;
+const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+
+/** An answer's `data`; 'fail' refuses the call with code 0 and the message "网络不好". */
+export type Reply = unknown | 'fail' | ((body: Body) => unknown);
+
+/**
+ * Answers every call by its path with `code` 1 and the message "<last path part> ok"; unknown
+ * paths get no data. `to(path)` lists the bodies sent to a path, in order.
+ */
+export function serve(answers: Record<string, Reply>) {
+  const sent: { path: string; body: Body }[] = [];
+  request.mockImplementation((opts) => {
+    const path = pathOf(opts.url);
+    // as the wire carries it
+    const body = JSON.parse(JSON.stringify(opts.data ?? {})) as Body;
+    sent.push({ path, body });
+    const reply = answers[path];
+    if (reply === 'fail') return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '网络不好', data: null }, header: {} });
+    const data = typeof reply === 'function' ? (reply as (b: Body) => unknown)(body) : structuredClone(reply ?? null);
+    return Promise.resolve({ statusCode: 200, data: { code: 1, msg: `${path.split('/').pop()} ok`, data }, header: {} });
+  });
+  return { sent, to: (path: string) => sent.filter((s) => s.path === path).map((s) => s.body) };
+}
+
+interface HeldCall {
+  path: string;
+  body: Body;
+  resolve: (data: unknown) => void;
+}
+
+/** Holds every request until the test answers it; `calls` lists them in the order sent. */
+export function holdRequests() {
+  const calls: HeldCall[] = [];
+  request.mockImplementation(
+    (opts) =>
+      new Promise((done) => {
+        calls.push({
+          path: pathOf(opts.url),
+          body: (opts.data ?? {}) as Body,
+          resolve: (data) => done({ statusCode: 200, data: { code: 1, msg: '', data }, header: {} }),
+        });
+      }),
+  );
+  return {
+    calls,
+    to: (path: string) => calls.filter((c) => c.path === path),
+  };
+}
+
+/** Answers every request at once by its path; unknown paths get no data. */
+export function answerByPath(answers: Record<string, (body: Body) => unknown>) {
+  const sent: { path: string; body: Body }[] = [];
+  request.mockImplementation((opts) => {
+    const path = pathOf(opts.url);
+    const body = (opts.data ?? {}) as Body;
+    sent.push({ path, body });
+    const data = answers[path]?.(body) ?? null;
+    return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data }, header: {} });
+  });
+  return sent;
+}
+
 const mocks = {
   getStorageSync, setStorageSync, removeStorageSync, showToast, showModal, request, connectSocket,
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, setNavigationBarTitle,
   stopPullDownRefresh, setPageMixin, nextFrame, getSystemInfoSync, setClipboardData, makePhoneCall,
-  saveImageToPhotosAlbum, openURL,
+  saveImageToPhotosAlbum, openURL, showLoading, hideLoading, requestPayment, wechatLogin, attachVideoSource,
+  downloadPackage, installPackage, restartApp, quitApp, startOfflineApp, chooseImage, uploadFile,
 };

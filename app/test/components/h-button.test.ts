@@ -14,7 +14,8 @@ describe('h-button', () => {
 
   it('takes its size and background from the inputs', () => {
     const w = mount(HButton, { props: { width: '300rpx', height: '80rpx', background: '#ccc' } });
-    expect(w.attributes('style')).toContain('width: calc(var(--rpx) * 300)');
+    const style = (w.element as HTMLElement).style;
+    expect([style.width, style.height, style.background]).toEqual(['calc(var(--rpx) * 300)', 'calc(var(--rpx) * 80)', '#ccc']);
   });
 
   it('reports a tap as click and is dimmed only while pressed', async () => {

@@ -1,13 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ImgList from '@/components/imgList/imgList.vue';
-import * as platform from './platform';
+import * as platform from '../common/fake-platform';
 
-vi.mock('@/platform', () => import('./platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const { chooseImage, hideLoading, pick, showLoading, showModal, showToast, storage, uploads } = platform;
 
-beforeEach(() => platform.resetPlatform());
+beforeEach(() => {
+  platform.resetPlatform();
+  platform.holdUploads();
+});
 
 const stored = (id: number) => ({ code: 1, info: '上传成功', id, path: `http://svc/uploads/${id}.png` });
 

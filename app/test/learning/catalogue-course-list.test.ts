@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { navigateTo, resetPlatform } from './home-platform';
+import { navigateTo, resetPlatform } from '../common/fake-platform';
 import { useMainStore } from '@/common/store';
-import CourseList from '@/components/courseList/courseList.vue';
-import type { CourseItem } from '@/components/courseList/course';
+import CourseList from '@/components/course/courseList.vue';
+import type { CourseItem } from '@/components/course/course-item';
 
-vi.mock('@/platform', () => import('./home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 // is_free as text too: the service's values are compared by value
 const list = [

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fireHook, holdRequests, answerByPath, resetPlatform } from './home-platform';
+import { fireHook, holdRequests, answerByPath, resetPlatform } from '../common/fake-platform';
 import { useMainStore } from '@/common/store';
 import Classify from '@/pages/index/course/classify.vue';
 
-vi.mock('@/platform', () => import('./home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const CATE = '/platform/course/course_cate';
 const LIST = '/platform/course/course_list';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answer, attachVideoSource, fake, fireHook, navigateTo, request, resetPlatform, toasts } from './course-platform';
+import { answer, attachVideoSource, fake, fireHook, navigateTo, request, resetPlatform, toasts } from '../common/fake-platform';
 import { useMainStore } from '@/common/store';
 import Course from '@/pages/index/course/course.vue';
 
-vi.mock('@/platform', () => import('./course-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 type Row = Record<string, unknown>;
 const lesson = (id: number, is_free: number, over: Row = {}) => ({

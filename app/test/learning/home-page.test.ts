@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answerByPath, fake, fireHook, holdRequests, navigateTo, openURL, resetPlatform, switchTab } from './home-platform';
+import { answerByPath, fake, fireHook, holdRequests, navigateTo, openURL, resetPlatform, switchTab } from '../common/fake-platform';
 import { useMainStore } from '@/common/store';
 import Home from '@/pages/index/index.vue';
 import { prefetchHome } from '@/pages/index/use-home';
 import Throb from '@/components/throb.vue';
 
-vi.mock('@/platform', () => import('./home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const course = (id: number) => ({ id, title: `课${id}`, cover_path: '', is_free: 0, price: '0.00', study_num: 1 });
 let liveNum: unknown = 0;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { fake, navigateTo, resetPlatform, showModal } from './home-platform';
+import { fake, navigateTo, resetPlatform, showModal } from '../common/fake-platform';
 import Search from '@/pages/index/search/search.vue';
 
-vi.mock('@/platform', () => import('./home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 function open(stored?: unknown) {
   if (stored !== undefined) fake.storage.set('search', stored);

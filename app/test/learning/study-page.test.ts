@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answer, fireHook, navigateTo, request, resetPlatform } from './course-platform';
+import { answer, fireHook, navigateTo, request, resetPlatform } from '../common/fake-platform';
 import Study from '@/pages/study/study.vue';
 
-vi.mock('@/platform', () => import('./course-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const record = (over: Record<string, unknown> = {}) => ({
   course_id: 7, course_item_id: 1, cover_path: '/c.png', type: '视频', title: '好课',

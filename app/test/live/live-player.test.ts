@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { eventBus, fake, resetPlatform, serve, setNavigationBarTitle, showModal, topRoute } from '../../src/pages/my/test-platform';
+import { eventBus, fake, resetPlatform, serve, setNavigationBarTitle, showModal, topRoute } from '../common/fake-platform';
 import { useScreenHooks } from '../common/screen-hooks';
 import LivePlayer from '@/pages/live/live-player.vue';
 
-vi.mock('@/platform', () => import('../../src/pages/my/test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const { openScreen } = useScreenHooks();
 const PLAYER = '/live/live/get_player_url';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { eventBus, fake, navigateTo, resetPlatform, serve, showModal, toasts } from '../../src/pages/my/test-platform';
+import { eventBus, fake, navigateTo, resetPlatform, serve, showModal, toasts } from '../common/fake-platform';
 import { useMainStore } from '@/common';
 import SendMsg from '@/components/sendMsg/sendMsg.vue';
 
-vi.mock('@/platform', () => import('../../src/pages/my/test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 const settings = vi.hoisted(() => ({ baseUrl: 'http://svc', test: false }));
 vi.mock('@/common/global', () => ({ $global: settings }));
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { request, requestPayment, resetPlatform, toasts } from './payment-platform';
+import { request, requestPayment, resetPlatform, toasts } from '../common/fake-platform';
 import { $global, useMainStore, type AppConfig } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import type { PaymentRecord } from '@/components/payment/pay';
 
-vi.mock('@/platform', () => import('./payment-platform'));
-vi.mock('@/platform/payment', () => import('./payment-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
+vi.mock('@/platform/payment', () => import('../common/fake-platform'));
 
 const PAY = '/payment/pay/pay';
 const WECHAT_ORDER = { appid: 'wx1', partnerid: '1900', prepayid: 'wx20', sign: 'AB' };

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answer, fake, fireHook, navigateBack, request, resetAccountPlatform, toasts } from '../account/platform';
+import { answer, fake, fireHook, navigateBack, request, resetAccountPlatform, toasts } from '../common/fake-platform';
 import { byText } from '../account/helpers';
 import PayPsd from '@/pages/my/set/payPsd.vue';
 
-vi.mock('@/platform', () => import('../account/platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 async function open() {
   const pinia = createPinia();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, routes, tabBar } from '@/platform';
+import { ENTRY_PAGE, findRoute, routes, tabBar } from '@/platform';
 import { parsePageUrl } from '@/platform/url';
 
 describe('parsePageUrl', () => {
@@ -16,12 +16,23 @@ describe('parsePageUrl', () => {
 });
 
 describe('route table', () => {
-  it('lists the 48 routes once each, the tabs being the tab bar in its order', () => {
-    expect(routes).toHaveLength(48);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(48);
-    const tabs = routes.filter((r) => r.tab).map((r) => r.path).sort();
-    expect(tabBar.list.map((t) => t.path).sort()).toEqual(tabs);
-    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '学习', '商城', '我的']);
+  // the page files, by the path a route names them by
+  const pageFiles = new Set(Object.keys(import.meta.glob('/src/pages/**/*.vue')).map((f) => f.slice('/src'.length, -'.vue'.length)));
+
+  it('opens a page for every route, and each route once', () => {
+    expect(routes.map((r) => r.path).filter((path) => !pageFiles.has(path))).toEqual([]);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
+  });
+
+  it('puts every tab route in the tab bar and only those, each a root with both icons', () => {
+    const tabs = routes.filter((r) => r.tab);
+    expect(tabBar.list.map((t) => t.path).sort()).toEqual(tabs.map((r) => r.path).sort());
+    expect(tabs.every((r) => r.root)).toBe(true);
+    expect(tabBar.list.every((t) => t.icon && t.selectedIcon && t.icon !== t.selectedIcon)).toBe(true);
+  });
+
+  it('starts at the entry page, a root without the pull-down refresh', () => {
+    expect(routes[0]).toMatchObject({ path: ENTRY_PAGE, root: true, refreshOff: true });
   });
 
   it.each([

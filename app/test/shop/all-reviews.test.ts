@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fireHook, holdRequests, resetPlatform } from '../learning/home-platform';
+import { fireHook, holdRequests, resetPlatform } from '../common/fake-platform';
 import AllReviews from '@/pages/shops/goods/commentList.vue';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const COMMENT = '/shop/goods/goods_comment';
 const review = (id: number) => ({ id, avatar: '', member_name: `会员${id}`, create_time: '2020-01-01 00:00:00', star: 5, detail: `评价${id}`, img: [] });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fake, fireHook, holdRequests, request, resetPlatform, toasts, topRoute } from '../learning/home-platform';
+import { fake, fireHook, holdRequests, request, resetPlatform, toasts, topRoute } from '../common/fake-platform';
 import Cart from '@/pages/shops/cart.vue';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/shop/cart/cart_list';
 const DEC = '/shop/cart/cart_dec';

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { CouponRecord } from '@lumora/contract';
-import { answerByPath, fireHook, holdRequests, request, resetPlatform, switchTab, toasts } from '../learning/home-platform';
+import { answerByPath, fireHook, holdRequests, request, resetPlatform, switchTab, toasts } from '../common/fake-platform';
 import Coupon from '@/components/coupon/coupon.vue';
 import CouponCentre from '@/pages/my/menu/coupon.vue';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/platform/coupon/coupon';
 const MINE = '/platform/coupon/myCoupon';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fake, fireHook, makePhoneCall, navigateTo, pressBack, request, resetPlatform, toasts } from '../learning/home-platform';
+import { fake, fireHook, makePhoneCall, navigateTo, pressBack, request, resetPlatform, toasts } from '../common/fake-platform';
 import GoodsD from '@/pages/shops/goods/goodsD.vue';
 import { presetOf, skuOf, type Goods } from '@/pages/shops/goods/use-goods';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const DETAIL = '/shop/goods/getGoodsDetail';
 const COMMENT = '/shop/goods/goods_comment';

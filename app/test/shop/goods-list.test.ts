@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { navigateTo, resetPlatform } from '../learning/home-platform';
-import GoodsList from '@/components/goodsList/goodsList.vue';
-import type { GoodsCard, GoodsChoice } from '@/components/goodsList/types';
+import { navigateTo, resetPlatform } from '../common/fake-platform';
+import GoodsList from '@/components/goods/goodsList.vue';
+import type { GoodsCard, GoodsChoice } from '@/components/goods/goods-card';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const card = (id: number | string, over: Partial<GoodsCard> = {}): GoodsCard => ({
   id,

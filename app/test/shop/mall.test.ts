@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { answerByPath, fake, fireHook, holdRequests, navigateTo, request, resetPlatform } from '../learning/home-platform';
+import { answerByPath, fake, fireHook, holdRequests, navigateTo, request, resetPlatform } from '../common/fake-platform';
 import { $setCache, StorageKey } from '@/common';
 import Shops from '@/pages/shops/shops.vue';
 import { nextSort } from '@/pages/shops/use-shops';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const CATE = '/shop/category/category';
 const LIST = '/shop/goods/get_list';

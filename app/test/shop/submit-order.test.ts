@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   eventBus, fake, fireHook, navigateBack, navigateTo, request, resetPlatform, switchTab, toasts, topRoute,
-} from '../learning/home-platform';
+} from '../common/fake-platform';
 import { $setCache, useMainStore } from '@/common';
 import Payment from '@/components/payment/payment.vue';
 import SubmitOrder from '@/pages/shops/goods/submitOrder.vue';
 import { useScreenHooks } from '../common/screen-hooks';
 
-vi.mock('@/platform', () => import('../learning/home-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const ORDER = '/shop/order/confirm_order';
 const COURSE = '/platform/course/course_confirm';

@@ -14,10 +14,10 @@ import {
   showModal,
   showToast,
   toasts,
-} from './fake-shell';
+} from '../common/fake-platform';
 import type { DownloadedPackage } from '@/platform/app-update';
 
-vi.mock('@/platform', () => import('./fake-shell'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 const settings = vi.hoisted(() => ({ baseUrl: 'https://svc.example', test: false, updateUrl: undefined as string | undefined }));
 vi.mock('@/common/global', () => ({ $global: settings }));
 

@@ -9,6 +9,7 @@ import { pagingCheck } from './paging.ts';
 import { ordersCheck } from './orders.ts';
 import { paymentCheck } from './payment.ts';
 import { ownFormatsCheck, personalCheck } from './personal.ts';
+import { teamCheck } from './team.ts';
 
 export interface PointResult {
   point: number;
@@ -143,6 +144,7 @@ const points: { point: number; title: string; run: Check }[] = [
   { point: 8, title: 'update check and picture upload in their own formats; the app under /h5/', run: ownFormatsCheck },
   { point: 9, title: 'order list, detail, cancel once, delete; no parcel before shipping', run: ordersCheck },
   { point: 10, title: 'profile, real-name record, notices, help centre, favourites and feedback', run: personalCheck },
+  { point: 11, title: 'membership level, both team layers, the poster data; bind_pid refuses an empty code', run: teamCheck },
 ];
 
 export async function runChecks(o: CheckOptions): Promise<PointResult[]> {

@@ -57,6 +57,10 @@ export interface Database {
   stream_keys: StreamKeysTable;
   live_streams: LiveStreamsTable;
   live_replays: LiveReplaysTable;
+  levels: LevelsTable;
+  level_upgrades: LevelUpgradesTable;
+  team_purchases: TeamPurchasesTable;
+  commissions: CommissionsTable;
   gifts: GiftsTable;
   gift_records: GiftRecordsTable;
   live_settings: LiveSettingsTable;
@@ -80,6 +84,14 @@ export interface MembersTable {
   trade_pwd_hash: Default<string>;
   /** when the member deleted the account; the row stays, anonymised */
   deleted_at: Default<number | null>;
+  /** NULL: the lowest level */
+  level_id: Default<number | null>;
+  /** completed purchases less their refunds */
+  spent_cents: Default<number>;
+  /** the inviter's inviter */
+  grand_inviter_id: Default<number | null>;
+  /** the sum of the member's earning entries and their reversals */
+  earned_cents: Default<number>;
 }
 
 export interface AccessTokensTable {
@@ -380,7 +392,7 @@ export interface UploadsTable {
 }
 
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at'>;
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents'>;
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -657,6 +669,50 @@ export interface LiveReplaysTable {
   course_item_id: number | null;
   created_at: number;
 }
+/** A membership level: reached by spending `threshold_cents`, or bought at `price_cents` (0: not for sale). */
+export interface LevelsTable {
+  id: Generated<number>;
+  name: string;
+  grade: number;
+  threshold_cents: number;
+  price_cents: Default<number>;
+  /** rich text */
+  description: Default<string>;
+}
+
+export interface LevelUpgradesTable {
+  id: Generated<number>;
+  member_id: number;
+  level_id: number;
+  trade_id: number;
+  price_cents: number;
+  /** 0 unpaid, 1 paid and granted */
+  status: Default<number>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+/** A completed purchase, counted once for spending and earnings. */
+export interface TeamPurchasesTable {
+  trade_id: number;
+  buyer_id: number;
+  amount_cents: number;
+  counted_at: number;
+  reversed_at: Default<number | null>;
+}
+
+export interface CommissionsTable {
+  id: Generated<number>;
+  trade_id: number;
+  layer: number;
+  earner_id: number;
+  buyer_id: number;
+  amount_cents: number;
+  reversed_cents: Default<number>;
+  created_at: number;
+  reversed_at: Default<number | null>;
+}
+
 export interface GiftsTable {
   id: Generated<number>;
   name: string;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/engine.ts';
+import { minSecretLength } from '../config.ts';
 import { unixNow } from './time.ts';
 
 /**
@@ -22,6 +23,6 @@ export async function keptKey(db: Db, name: string): Promise<Buffer> {
  */
 export async function settingOrKeptKey(db: Db, name: string, configured: string | undefined, setting: string): Promise<Buffer> {
   if (!configured) return keptKey(db, name);
-  if (configured.length < 32) throw new Error(`${setting} must be at least 32 characters long`);
+  if (configured.length < minSecretLength) throw new Error(`${setting} must be at least ${minSecretLength} characters long`);
   return Buffer.from(configured, 'utf8');
 }

@@ -17,6 +17,10 @@ export interface SharedState {
   /** A short-lived value; replaced by a later put. */
   put(key: string, value: string, ttlMs: number): Promise<void>;
   get(key: string): Promise<string | null>;
+  /** Sets `key` to `value` unless it holds one; the value it holds after, so of parallel claims one wins. */
+  claim(key: string, value: string, ttlMs: number): Promise<string>;
+  /** Gives a value that is still there `ttlMs` more to live, leaving the value as it is. */
+  touch(key: string, ttlMs: number): Promise<void>;
   /** Removes and returns the value in one step, so only one caller can take it. */
   take(key: string): Promise<string | null>;
   del(key: string): Promise<void>;
@@ -85,6 +89,18 @@ export class MemoryState implements SharedState {
     return this.live(key)?.value ?? null;
   }
 
+  async claim(key: string, value: string, ttlMs: number): Promise<string> {
+    const held = this.live(key);
+    if (held) return held.value;
+    await this.put(key, value, ttlMs);
+    return value;
+  }
+
+  async touch(key: string, ttlMs: number): Promise<void> {
+    const e = this.live(key);
+    if (e) e.expiresAt = Date.now() + ttlMs;
+  }
+
   async take(key: string): Promise<string | null> {
     const e = this.live(key);
     this.entries.delete(key);
@@ -118,6 +134,10 @@ return n`;
 const unhitScript = `if (tonumber(redis.call('GET', KEYS[1]) or '0') > 0) then redis.call('DECR', KEYS[1]) end
 return 0`;
 
+const claimScript = `local held = redis.call('GET', KEYS[1])
+if held then return held end
+redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
+return ARGV[1]`;
 const adjustScript = `local n = redis.call('INCRBY', KEYS[1], ARGV[1])
 if n < 0 then redis.call('SET', KEYS[1], 0) n = 0 end
 return n`;
@@ -163,6 +183,14 @@ export class RedisState implements SharedState {
 
   async get(key: string): Promise<string | null> {
     return this.client.get(this.k(key));
+  }
+
+  async claim(key: string, value: string, ttlMs: number): Promise<string> {
+    return String(await this.client.eval(claimScript, 1, this.k(key), value, String(ttlMs)));
+  }
+
+  async touch(key: string, ttlMs: number): Promise<void> {
+    await this.client.pexpire(this.k(key), ttlMs);
   }
 
   async take(key: string): Promise<string | null> {

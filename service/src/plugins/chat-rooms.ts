@@ -32,6 +32,8 @@ const maxBuffered = 4 * 1024 * 1024;
 
 const roomChannel = (room: number) => `chat:room:${room}`;
 const clientKey = (clientId: string) => `chat:client:${clientId}`;
+/** the member a connection belongs to, claimed by the first to bind it */
+const ownerKey = (clientId: string) => `chat:owner:${clientId}`;
 const enteredKey = (clientId: string) => `chat:entered:${clientId}`;
 const viewersKey = (room: number) => `chat:num:${room}`;
 export const controlChannel = 'chat:control';
@@ -134,6 +136,8 @@ export class ChatRelay {
     const record = await this.client(clientId);
     if (!record) return 'gone';
     if (record.member !== null && record.member !== member.id) return 'foreign';
+    // of members binding a fresh connection at once, one gets it
+    if ((await this.shared.claim(ownerKey(clientId), String(member.id), this.recordTtlMs)) !== String(member.id)) return 'foreign';
     if (record.room !== null && record.room !== room) await this.leave(clientId, { ...record, member: member.id });
     await this.shared.put(clientKey(clientId), JSON.stringify({ member: member.id, name: member.name, room } satisfies ClientRecord), this.recordTtlMs);
     if (this.connections.has(clientId)) await this.move(clientId, room);
@@ -241,7 +245,7 @@ export class ChatRelay {
   /** A closed connection leaves its room (the room is told) and is forgotten everywhere. */
   private async forget(clientId: string): Promise<void> {
     const record = await this.client(clientId);
-    await this.shared.del(clientKey(clientId));
+    await Promise.all([this.shared.del(clientKey(clientId)), this.shared.del(ownerKey(clientId))]);
     if (record) await this.leave(clientId, record);
   }
 
@@ -257,8 +261,9 @@ export class ChatRelay {
     void this.refresh(c.clientId).catch((err) => this.log.warn({ err }, 'chat connection refresh failed'));
   }
 
+  /** Only the lifetime: a rewrite of the record read before a bind would undo the bind. */
   private async refresh(clientId: string): Promise<void> {
-    const text = await this.shared.get(clientKey(clientId));
-    if (text && this.connections.has(clientId)) await this.shared.put(clientKey(clientId), text, this.recordTtlMs);
+    if (!this.connections.has(clientId)) return;
+    await Promise.all([this.shared.touch(clientKey(clientId), this.recordTtlMs), this.shared.touch(ownerKey(clientId), this.recordTtlMs)]);
   }
 }

@@ -1,37 +1,26 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { onBeforeUnmount, ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
-import { nextFrame, onLoad, onUnload } from '@/platform';
-import { $tool, call, usePage } from '@/common';
+import { onLoad, onUnload } from '@/platform';
+import { $tool, call, type PageOptions } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { ignore } from '@/common/tool';
-import { accessOf, nextLesson, pastPreview, resumeTarget } from './access';
-import type { CourseDetail, Lesson, PlayingLesson, Position, ReviewSummary, TimeUpdate } from './types';
+import { accessOf, nextLesson, resumeTarget } from './access';
+import type { CourseDetail, Lesson, PlayingLesson, ReviewSummary } from './types';
+import { useLessonPlayer, type Players } from './use-lesson-player';
 
-/** What the page hands in of its players so the rules can pause them and set the speed. */
-export interface Players {
-  video: Ref<{ pause(): void; setRate(rate: number): void } | undefined>;
-  audio: Ref<{ pause(): void } | undefined>;
-}
-
-export function useCourse(players: Players) {
-  const { $params } = usePage();
+export function useCourse({ params, ...players }: Players & PageOptions) {
   const data = ref<CourseDetail | null>(null);
   const comment = ref<Partial<ReviewSummary>>({});
-  const playData = ref<PlayingLesson | null>(null);
-  /** Changes with every lesson put into the player, so each gets a fresh media element. */
-  const playTurn = ref(0);
-  const length = ref<Position>({ currentTime: 0, duration: 0 });
-  const video_length = ref<number | null>(null);
-  const rate = ref(1);
+  const { playData, playTurn, length, video_length, rate, play, onTimeUpdate } = useLessonPlayer(players);
   let buyTimer: ReturnType<typeof setTimeout> | undefined;
   let finished = false;
 
   function load(): Promise<CourseDetail> {
     // Every page parameter goes along; `id` names the course.
-    return call(api.courseDetail, { ...$params.value, id: $params.value.id }).then((res) => {
+    return call(api.courseDetail, { ...params.value, id: params.value.id }).then((res) => {
       const detail = res.data;
       data.value = detail;
-      call(api.goodsComment, { goods_id: $params.value.id, route: 'course' }).then(
+      call(api.goodsComment, { goods_id: params.value.id, route: 'course' }).then(
         (r) => (comment.value = r.data ?? {}),
         ignore,
       );
@@ -39,16 +28,9 @@ export function useCourse(players: Players) {
     });
   }
 
-  function play(lesson: PlayingLesson): void {
-    length.value = { currentTime: 0, duration: 0 };
-    playData.value = { ...lesson };
-    playTurn.value++;
-    nextFrame(() => players.video.value?.setRate(rate.value));
-  }
-
   function purchase(): void {
-    call(api.courseOrderPage, { course_id: $params.value.id, num: 1 }).then(
-      (res) => openOrderPage(res.data, $params.value),
+    call(api.courseOrderPage, { course_id: params.value.id, num: 1 }).then(
+      (res) => openOrderPage(res.data, params.value),
       ignore,
     );
   }
@@ -95,15 +77,6 @@ export function useCourse(players: Players) {
     else startLearning();
   }
 
-  function onTimeUpdate({ detail }: TimeUpdate): void {
-    const currentTime = Number(detail.currentTime) || 0;
-    length.value = { currentTime: Math.floor(currentTime), duration: Number(detail.duration) || 0 };
-    if (!pastPreview(video_length.value, currentTime)) return;
-    players.video.value?.pause();
-    players.audio.value?.pause();
-    $tool.msg('试看结束');
-  }
-
   function onEnded(): void {
     if (!data.value || !playData.value) return;
     const next = nextLesson(data.value, playData.value);
@@ -135,7 +108,7 @@ export function useCourse(players: Players) {
   onBeforeUnmount(() => clearTimeout(buyTimer));
 
   return {
-    $params, data, comment, playData, playTurn, length, video_length, rate,
+    params, data, comment, playData, playTurn, length, video_length, rate,
     load, choose, resume, startFree, purchase, onTimeUpdate, onEnded, collect,
   };
 }

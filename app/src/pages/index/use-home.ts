@@ -3,7 +3,7 @@ import { api, type CourseCategory, type HomeData } from '@lumora/contract';
 import { onLoad, onShow } from '@/platform';
 import { call } from '@/common';
 import { ignore } from '@/common/tool';
-import { type CourseItem } from '@/components/courseList/course';
+import { type CourseItem } from '@/components/course/course-item';
 import { rowsOf } from '@/common/paged-list';
 
 const courses = (body: { is_free: number } | { is_hot: number }) =>

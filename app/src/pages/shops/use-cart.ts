@@ -19,9 +19,38 @@ export interface CartGroupView {
 const cents = (price: unknown) => Math.round(Number(price) * 100) || 0;
 const count = (num: unknown) => Number(num) || 0;
 
+/**
+ * Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after the
+ * last change anywhere, and then sends the latest number of every line changed, so a change on
+ * one line never swallows the pending change of another.
+ */
+function useQuantities() {
+  const pending = new Map<CartLine['cid'], CartItem['num']>();
+  function sendAll(): void {
+    for (const [id, num] of pending) {
+      call(api.cartDec, { id, num }).then((res) => $msg(res.msg), ignore);
+    }
+    pending.clear();
+  }
+  const sendLater = debounce(sendAll, 500);
+  return {
+    send(cid: CartLine['cid'], num: CartItem['num']): void {
+      pending.set(cid, num);
+      sendLater();
+    },
+    /** a deleted line's number is not sent */
+    forget: (cid: CartLine['cid']) => void pending.delete(cid),
+    /** Before the cart is read again or left, what is waiting goes out now instead of being lost. */
+    sendNow(): void {
+      sendLater.cancel();
+      sendAll();
+    },
+  };
+}
+
 export function useCart() {
-  /** delete mode */
-  const isChecked = ref(false);
+  // in delete mode the foot bar deletes the ticked lines instead of checking them out
+  const deleteMode = ref(false);
   const list = ref<CartGroupView[]>([]);
 
   const lines = computed(() => list.value.flatMap((group) => group.goods));
@@ -31,22 +60,8 @@ export function useCart() {
   // True for an empty cart too.
   const allChecked = computed(() => lines.value.every((line) => line.checked));
 
-  // Quantities waiting to be sent, by line. One timer for the screen: it fires 500 ms after
-  // the last change anywhere, and then sends the latest number of every line changed, so a
-  // change on one line never swallows the pending change of another.
-  const pending = new Map<CartLine['cid'], CartItem['num']>();
-  function sendQuantities(): void {
-    for (const [id, num] of pending) {
-      call(api.cartDec, { id, num }).then((res) => $msg(res.msg), ignore);
-    }
-    pending.clear();
-  }
-  const sendLater = debounce(sendQuantities, 500);
-  // Before the cart is read again or left, what is waiting goes out now instead of being lost.
-  function sendNow(): void {
-    sendLater.cancel();
-    sendQuantities();
-  }
+  const quantities = useQuantities();
+  const sendNow = quantities.sendNow;
 
   let generation = 0;
   function load(): void {
@@ -66,8 +81,7 @@ export function useCart() {
     // The stepper also reports numbers it was handed; only a real change is sent.
     if (sameValue(line.num, num)) return;
     line.num = Number(num);
-    pending.set(line.cid, line.num);
-    sendLater();
+    quantities.send(line.cid, line.num);
   }
 
   function toggle(line: CartItem): void {
@@ -82,7 +96,7 @@ export function useCart() {
   function removeLine(line: CartItem): void {
     call(api.cartDel, { id: line.cid }).then((res) => {
       $msg(res.msg);
-      pending.delete(line.cid);
+      quantities.forget(line.cid);
       list.value = list.value
         .map((group) => ({ goods: group.goods.filter((l) => !sameValue(l.cid, line.cid)) }))
         .filter((group) => group.goods.length);
@@ -94,7 +108,7 @@ export function useCart() {
     if (!cids.length) return;
     call(api.cartDel, { id: cids.join(',') }).then((res) => {
       $msg(res.msg);
-      for (const cid of cids) pending.delete(cid);
+      for (const cid of cids) quantities.forget(cid);
       load();
     }, ignore);
   }
@@ -116,5 +130,5 @@ export function useCart() {
   onHide(sendNow);
   onUnload(sendNow);
 
-  return { isChecked, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+  return { deleteMode, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
 }

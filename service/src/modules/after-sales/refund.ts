@@ -3,6 +3,7 @@ import { unixNow } from '../../lib/time.ts';
 import { outsidePayTypes, type OutsidePayType } from '../../plugins/payment-providers.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderStatus } from '../order/status.ts';
+import { reversePurchase } from '../team/earnings.ts';
 import { recordRefund, type Attempt, type RefundDesk, type RefundEffects } from '../payment/refunds.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { closePending, paidTrade, type AfterSale } from './repo.ts';
@@ -40,6 +41,7 @@ async function refundOrder(trx: Db, orderId: number, tradeId: number, refundSn: 
   if (changed(moved) === 0) throw new Error(`order ${orderId} left after-sales while its refund was under way`);
   const marked = await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', tradeId).where('refunded_at', 'is', null).executeTakeFirst();
   if (changed(marked) === 0) throw new Error(`trade ${tradeId} was refunded already`);
+  await reversePurchase(trx, tradeId, now);
   await restock(trx, orderId);
   await trx.updateTable('after_sales').set({ refund_id: refundId }).where('refund_sn', '=', refundSn).execute();
 }

@@ -64,6 +64,9 @@ export async function giveGift(db: Db, g: Give, now = unixNow()): Promise<void> 
   const label = `${gift.name}*${g.num}`;
   await db.transaction().execute(async (trx) => {
     for (const id of [g.memberId, g.room].sort((a, b) => a - b)) await lockMember(trx, id);
+    // a broadcaster who deleted their account meanwhile can be paid nothing more
+    const anchor = await trx.selectFrom('members').select('id').where('id', '=', g.room).where('deleted_at', 'is', null).executeTakeFirst();
+    if (!anchor) throw new Refusal('直播间不存在');
     // after the hold: the day's earlier gives of this member are all counted
     const spent = await trx.selectFrom('gift_records').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('n'))
       .where('member_id', '=', g.memberId).where('created_at', '>=', dayStart(now)).executeTakeFirstOrThrow();

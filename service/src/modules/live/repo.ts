@@ -22,7 +22,7 @@ export interface Room {
   anchorName: string;
 }
 
-/** The room of a broadcaster; undefined when the member is no broadcaster. */
+/** The room of a broadcaster; undefined when the member is no broadcaster, or deleted their account. */
 export async function findRoom(db: Db, room: number): Promise<Room | undefined> {
   const row = await db.selectFrom('members')
     .leftJoin('live_rooms', 'live_rooms.room', 'members.id')
@@ -31,7 +31,7 @@ export async function findRoom(db: Db, room: number): Promise<Room | undefined> 
       'members.id', 'members.name', 'live_rooms.title', 'live_rooms.cover_upload_id', 'live_rooms.is_taboo', 'live_rooms.view_type',
       'live_rooms.bind_course_id', 'live_rooms.recommend_ids', 'uploads.name as cover_name',
     ])
-    .where('members.id', '=', room).where('members.is_anchor', '=', 1).executeTakeFirst();
+    .where('members.id', '=', room).where('members.is_anchor', '=', 1).where('members.deleted_at', 'is', null).executeTakeFirst();
   if (!row) return undefined;
   return {
     room: row.id, title: row.title ?? '', coverUploadId: row.cover_upload_id ?? null,

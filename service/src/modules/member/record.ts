@@ -4,6 +4,7 @@ import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl } from '../../lib/origin.ts';
 import { orderStatus } from '../order/status.ts';
 import { realStatusText } from '../realname/repo.ts';
+import { levelNameOf } from '../team/levels.ts';
 import type { Member } from './repo.ts';
 
 type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'status_5' | 'status_7'>;
@@ -27,9 +28,10 @@ async function collectCount(db: Db, memberId: number): Promise<number> {
   return Number(n);
 }
 
-/** Membership levels and the real-name review; levels are still to come, so nobody has one yet. */
+/** The membership level and the real-name review. */
 async function laterDomainFields(db: Db, memberId: number): Promise<Pick<MemberRecord, 'level_name' | 'real_status'>> {
-  return { level_name: '', real_status: await realStatusText(db, memberId) };
+  const [levelName, realStatus] = await Promise.all([levelNameOf(db, memberId), realStatusText(db, memberId)]);
+  return { level_name: levelName, real_status: realStatus };
 }
 
 /** The member record as the app reads it. */

@@ -54,6 +54,8 @@ export async function createMember(db: Db, m: NewMember): Promise<number> {
     .values({
       mobile: m.mobile, name: m.name, avatar: m.avatar, regcode: m.regcode.toUpperCase(), password_hash: m.passwordHash,
       deposit_cents: m.depositCents ?? 0, is_anchor: m.isAnchor ? 1 : 0, inviter_id: m.inviterId ?? null,
+      // the team's second layer is read by this column
+      grand_inviter_id: db.selectFrom('members').select('inviter_id').where('id', '=', m.inviterId ?? 0),
       wechat_openid: m.wechatOpenid ?? null, created_at: unixNow(),
     })
     .returning('id')

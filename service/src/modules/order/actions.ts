@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { addressOf } from '../address/repo.ts';
+import { countOrderPurchase } from '../team/earnings.ts';
 import { closeOrder } from './close.ts';
 import { ownOrder, type OwnOrder } from './records.ts';
 import { deletableStatuses, orderStatus } from './status.ts';
@@ -28,7 +29,11 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number, now
 
 export async function takeDelivery(db: Db, memberId: number, orderId: number, now = unixNow()): Promise<void> {
   const order = await ownOrder(db, memberId, orderId);
-  return move(db, order, [orderStatus.shipped], { status: orderStatus.received, received_at: now }, '当前订单状态不可确认收货');
+  // received goods are a completed purchase: counted for the buyer's spending and the team's earnings
+  await db.transaction().execute(async (trx) => {
+    await move(trx, order, [orderStatus.shipped], { status: orderStatus.received, received_at: now }, '当前订单状态不可确认收货');
+    await countOrderPurchase(trx, order.id, now);
+  });
 }
 
 /** Hidden from the member for good; the order stays for the accounts. */

@@ -1,4 +1,5 @@
 import { changed, type Db } from '../../db/engine.ts';
+import { countOrderPurchase } from '../team/earnings.ts';
 import { orderStatus } from './status.ts';
 
 /**
@@ -9,5 +10,8 @@ import { orderStatus } from './status.ts';
 export async function completeOrder(trx: Db, orderId: number, from: number, now: number, paid = false): Promise<boolean> {
   const done = await trx.updateTable('orders').set({ status: orderStatus.completed, completed_at: now, ...(paid ? { paid_at: now } : {}) })
     .where('id', '=', orderId).where('status', '=', from).executeTakeFirst();
-  return changed(done) === 1;
+  if (changed(done) === 0) return false;
+  // counted once for the buyer's spending and the team's earnings (goods already when received)
+  await countOrderPurchase(trx, orderId, now);
+  return true;
 }

@@ -155,10 +155,12 @@ export function refundDesk(
   }
 
   async function round(now = unixNow()): Promise<number> {
+    const started = unixNow();
     const due = await db.selectFrom('refunds').select('id').where('state', '=', 'pending').where('next_try_at', '<=', now)
       .orderBy('next_try_at').limit(50).execute();
     let made = 0;
-    for (const { id } of due) if ((await attempt(id, now)).state === 'done') made += 1;
+    // the clock runs on while providers answer: each lease starts when its refund is taken, not when the round began
+    for (const { id } of due) if ((await attempt(id, now + unixNow() - started)).state === 'done') made += 1;
     return made;
   }
 

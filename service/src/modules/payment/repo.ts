@@ -10,6 +10,7 @@ import { orderStatus, tradeStatus } from '../order/status.ts';
 import { isUniqueViolation } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { isUpgradeTrade, settleUpgrade } from '../team/levels.ts';
 import { recordRefund, type RefundEffects } from './refunds.ts';
 
 export interface TradeRow {
@@ -101,6 +102,7 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
   const order = await orderOfTrade(trx, trade);
   if (!order) {
     if (isTopUpTrade(trade)) await settleTopUp(trx, trade, now);
+    if (isUpgradeTrade(trade)) await settleUpgrade(trx, trade, now);
     return order;
   }
   const course = order.kind === 'course';
@@ -129,10 +131,9 @@ export async function payFromBalance(db: Db, trade: TradeRow, now = unixNow()): 
     order = await db.transaction().execute(async (trx) => {
       const paid = await settle(trx, trade, 'deposit', null, now);
       const course = paid?.kind === 'course';
-      await moveBalance(trx, {
-        memberId: trade.member_id, kind: course ? entryKinds.coursePurchase : entryKinds.shopPurchase,
-        amountCents: -trade.amount_cents, info: course ? '购买课程' : '购买商品', tradeId: trade.id, orderId: paid?.id,
-      }, now);
+      const [kind, info] = isUpgradeTrade(trade) ? [entryKinds.levelUpgrade, '会员升级'] as const
+        : course ? [entryKinds.coursePurchase, '购买课程'] as const : [entryKinds.shopPurchase, '购买商品'] as const;
+      await moveBalance(trx, { memberId: trade.member_id, kind, amountCents: -trade.amount_cents, info, tradeId: trade.id, orderId: paid?.id }, now);
       return paid;
     });
   } catch (err) {

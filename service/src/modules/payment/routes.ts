@@ -10,6 +10,7 @@ import { hasCourse } from '../course/learning.ts';
 import { tradeStatus } from '../order/status.ts';
 import { verifyPayPassword } from '../paypass/verify.ts';
 import { isTopUpTrade } from '../wallet/recharge.ts';
+import { isUpgradeTrade } from '../team/levels.ts';
 import { noticePaths, noticeRoutes } from './notice.ts';
 import { closeTradeIfDue, orderOfTrade, payFromBalance, tradeOf, unpayable, type TradeRow } from './repo.ts';
 
@@ -27,7 +28,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       throw new Refusal('您已购买该课程');
     }
     return payments[payType]!.order({
-      tradeSn: trade.trade_sn, amountCents: trade.amount_cents, subject: order ? subjects[order.kind] : isTopUpTrade(trade) ? '学豆充值' : '在线支付',
+      tradeSn: trade.trade_sn, amountCents: trade.amount_cents, subject: order ? subjects[order.kind] : isTopUpTrade(trade) ? '学豆充值' : isUpgradeTrade(trade) ? '会员升级' : '在线支付',
       notifyUrl: origin + noticePaths[payType],
     });
   }

@@ -23,7 +23,7 @@ export const configCommand: AdminCommand = {
       return 1;
     }
     if (action === 'get') {
-      print(JSON.stringify((await getConfigValue(db, key)) ?? (await readConfig(db))[key]));
+      print(JSON.stringify((await getConfigValue(db, key)) ?? (await readConfig(db) as Record<string, unknown>)[key] ?? null));
       return 0;
     }
     let value = parseValue(raw);

@@ -1,13 +1,13 @@
 import type { ConfigRecord } from '@lumora/contract';
 import type { Db } from '../../db/engine.ts';
 
-/** Keys the operator stores; `socket_url` is not one: it is derived from the service's own address. */
-export type ConfigKey = Exclude<keyof ConfigRecord, 'socket_url'>;
-export type StoredConfig = Pick<ConfigRecord, ConfigKey>;
+/** Keys of the record the app reads; `socket_url` is not stored: it is derived from the service's own address. */
+type PublicKey = Exclude<keyof ConfigRecord, 'socket_url'>;
+export type StoredConfig = Pick<ConfigRecord, PublicKey>;
 
 type Kind = 'number' | 'text' | 'texts';
 
-const kinds: Record<ConfigKey, Kind> = {
+const publicKinds: Record<PublicKey, Kind> = {
   deposit_show: 'number',
   is_weixin: 'number',
   logo: 'text',
@@ -18,7 +18,15 @@ const kinds: Record<ConfigKey, Kind> = {
   withdraw_low: 'number',
 };
 
+/** Keys the service reads for itself and never sends: the team's earning rates in percent, per layer. */
+const privateKinds = { team_rate_1: 'number', team_rate_2: 'number' } as const satisfies Record<string, Kind>;
+
+/** Keys the operator stores. */
+export type ConfigKey = PublicKey | keyof typeof privateKinds;
+const kinds: Record<ConfigKey, Kind> = { ...publicKinds, ...privateKinds };
+
 export const configKeys = Object.keys(kinds) as ConfigKey[];
+const publicKeys = Object.keys(publicKinds) as PublicKey[];
 
 export function isConfigKey(key: string): key is ConfigKey {
   return Object.hasOwn(kinds, key);
@@ -45,7 +53,7 @@ export async function readConfig(db: Db): Promise<StoredConfig> {
   const rows = await db.selectFrom('config').select(['key', 'value']).execute();
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
   const record: Record<string, unknown> = {};
-  for (const key of configKeys) {
+  for (const key of publicKeys) {
     const value = stored.get(key);
     record[key] = value !== undefined && fits(kinds[key], value) ? value : neutral[kinds[key]]();
   }

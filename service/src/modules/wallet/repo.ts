@@ -5,7 +5,7 @@ import { unixNow } from '../../lib/time.ts';
 /** Kinds of ledger entries; the member's ledger filters by top-up, withdrawal (with its reversal) and course purchase. */
 export const entryKinds = {
   topUp: 1, withdrawal: 2, coursePurchase: 3, shopPurchase: 4, credit: 5, opening: 6, withdrawalReversal: 7, refund: 8,
-  gift: 9, giftIncome: 10,
+  gift: 9, giftIncome: 10, commission: 11, commissionReversal: 12, levelUpgrade: 13,
 } as const;
 export type EntryKind = (typeof entryKinds)[keyof typeof entryKinds];
 

@@ -3,7 +3,7 @@ import { api, sameValue, type CourseCategory, type CourseListRequest } from '@lu
 import { onLoad, onReachBottom } from '@/platform';
 import { call } from '@/common';
 import { ignore } from '@/common/tool';
-import { type CourseItem } from '@/components/courseList/course';
+import { type CourseItem } from '@/components/course/course-item';
 import { rowsOf, usePagedList } from '@/common/paged-list';
 
 export type FilterField = 'grade' | 'type' | 'course_type' | 'is_free' | 'is_hot';

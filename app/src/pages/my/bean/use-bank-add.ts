@@ -1,13 +1,12 @@
 import { computed, reactive, useTemplateRef } from 'vue';
 import type { FormInstance } from 'vant';
 import { api, sameValue } from '@lumora/contract';
-import { $msg, $navBack, call, usePage } from '@/common';
+import { call, $msg, $navBack, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import { blankForm, cardNoPlaceholder, isBank } from './bank-form';
 
 /** The new payout account form. */
-export function useBankAdd() {
-  const { $params } = usePage();
+export function useBankAdd({ params }: PageOptions) {
   const form = reactive(blankForm());
   // the page draws the form with ref="accountForm"
   const formRef = useTemplateRef<FormInstance>('accountForm');
@@ -29,7 +28,7 @@ export function useBankAdd() {
   function submit(): void {
     const validated = formRef.value ? formRef.value.validate() : Promise.resolve();
     validated
-      .then(() => call(api.cardAdd, { ...form, ...$params.value }))
+      .then(() => call(api.cardAdd, { ...form, ...params.value }))
       .then((res) => {
         $msg(res.msg);
         $navBack(1, 1000);

@@ -1,35 +1,26 @@
-import { computed, onScopeDispose, ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { api } from '@lumora/contract';
 import type { RechargeOption } from '@lumora/contract/wallet';
-import { eventBus, navigateTo, onShow, onUnload } from '@/platform';
-import { $getUser, $msg, $tool, call, useMainStore, usePage } from '@/common';
-import { withQuery } from '@/common/page-link';
+import { onShow } from '@/platform';
+import { call, $getUser, type PageOptions, $tool, useMainStore } from '@/common';
 import { ignore } from '@/common/tool';
 import type { PaymentRecord } from '@/components/payment/pay';
-import type { PayoutAccount } from '@/components/wallet/payout';
-import { belowMinimum, withdrawRefusal } from './wallet-rules';
+import { useWithdraw } from './use-withdraw';
 
 export type WalletMode = 'topUp' | 'tx';
 
-export const LEDGER_PAGE = '/pages/my/bean/wallet_info';
-export const ACCOUNTS_PAGE = '/pages/my/bean/bankList';
+export { LEDGER_PAGE } from './use-withdraw';
 
 /** Top-up and withdrawal on one screen; switching modes keeps what was entered in both. */
-export function useTopUp() {
+export function useTopUp({ params }: PageOptions) {
   const store = useMainStore();
-  const { $params } = usePage();
   const type = ref<WalletMode>('topUp');
   const rechargeList = ref<RechargeOption[]>([]);
   const topUp = ref<RechargeOption>();
-  const amount = ref('');
-  const account = ref<PayoutAccount>();
   const payData = ref<PaymentRecord | ''>('');
 
   const deposit = computed(() => store.userInfo.deposit ?? 0);
   const title = computed(() => '学豆' + (type.value === 'topUp' ? '充值' : '提现'));
-  /** as the configuration gives it, for the hint */
-  const withdrawLow = computed(() => store.config.withdraw_low ?? '');
-  const hintShown = computed(() => belowMinimum(amount.value, withdrawLow.value));
 
   // the balance is current after a payment, or after a withdrawal seen in the ledger
   onShow(() => {
@@ -77,51 +68,7 @@ export function useTopUp() {
     $getUser().catch(ignore);
   }
 
-  function withdrawAll(): void {
-    const balance = store.userInfo.deposit;
-    amount.value = balance == null ? '' : String(balance);
-  }
+  const withdraw = useWithdraw({ params });
 
-  // Listened to once per tap on the account row; a later tap replaces the earlier listener.
-  let takeAccount: ((picked: PayoutAccount) => void) | undefined;
-  function stopListening(): void {
-    if (takeAccount) eventBus.off('setAccount', takeAccount);
-    takeAccount = undefined;
-  }
-  function chooseAccount(): void {
-    stopListening();
-    takeAccount = (picked) => {
-      takeAccount = undefined;
-      account.value = picked;
-    };
-    eventBus.once('setAccount', takeAccount);
-    navigateTo(withQuery(ACCOUNTS_PAGE, { type: 1, ...$params.value })).catch(ignore);
-  }
-
-  let ledgerTimer: ReturnType<typeof setTimeout> | undefined;
-  function confirmWithdraw(): void {
-    const refusal = withdrawRefusal(account.value, amount.value, store.config.withdraw_low);
-    if (refusal) {
-      $msg(refusal);
-      return;
-    }
-    call(api.cashApply, { id: account.value!.id, amount: amount.value }).then((res) => {
-      $msg(res.msg);
-      ledgerTimer = setTimeout(() => {
-        navigateTo(LEDGER_PAGE).catch(ignore);
-        amount.value = '';
-      }, 1000);
-    }, ignore);
-  }
-
-  onUnload(stopListening);
-  onScopeDispose(() => {
-    stopListening();
-    clearTimeout(ledgerTimer);
-  });
-
-  return {
-    type, rechargeList, topUp, amount, account, payData, deposit, title, withdrawLow, hintShown,
-    switchMode, confirmTopUp, paid, withdrawAll, chooseAccount, confirmWithdraw,
-  };
+  return { type, rechargeList, topUp, payData, deposit, title, switchMode, confirmTopUp, paid, ...withdraw };
 }

@@ -1,13 +1,12 @@
 import { api, type AnnounceListItem } from '@lumora/contract';
 import { onLoad, onReachBottom, onShow } from '@/platform';
-import { $advJump, $goText, call, usePage } from '@/common';
+import { $advJump, call, $goText, type PageOptions } from '@/common';
 import { rowsOf, usePagedList } from '@/common/paged-list';
 
 /** The platform's notices, a page at a time; the Me tab opens it with `type` "my". */
-export function useMsg() {
-  const { $params } = usePage();
+export function useMsg({ params }: PageOptions) {
   const { list, load } = usePagedList({
-    fetch: (page) => call(api.announceList, { ...$params.value, page }),
+    fetch: (page) => call(api.announceList, { ...params.value, page }),
     rows: rowsOf<AnnounceListItem>,
   });
   // the service marks a notice read when its article opens; the row follows on return

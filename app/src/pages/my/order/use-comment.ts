@@ -1,17 +1,16 @@
 import { ref } from 'vue';
 import { api } from '@lumora/contract';
 import { onLoad } from '@/platform';
-import { $msg, $navBack, call, usePage } from '@/common';
+import { call, $msg, $navBack, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import { commentRequest, orderRequest, reviewLines, type ReviewLine } from './order-forms';
 
 /** The reviews of an order's lines, sent together. */
-export function useComment() {
-  const { $params } = usePage();
+export function useComment({ params }: PageOptions) {
   const list = ref<ReviewLine[]>([]);
 
   onLoad(() => {
-    call(api.orderDetail, orderRequest($params.value)).then((res) => {
+    call(api.orderDetail, orderRequest(params.value)).then((res) => {
       list.value = reviewLines(res.data ?? {});
     }, ignore);
   });
@@ -23,7 +22,7 @@ export function useComment() {
   }
 
   function submit(): void {
-    const body = commentRequest($params.value, list.value);
+    const body = commentRequest(params.value, list.value);
     if ('refused' in body) {
       $msg(body.refused);
       return;

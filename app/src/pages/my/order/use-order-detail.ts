@@ -1,25 +1,16 @@
 import { computed, onScopeDispose, ref } from 'vue';
-import { api, sameValue, type AddressRecord } from '@lumora/contract';
-import { eventBus, navigateTo, onLoad, onShow, onUnload } from '@/platform';
-import { $msg, $navBack, $showModal, $tool, call, useMainStore, usePage } from '@/common';
-import { withQuery } from '@/common/page-link';
+import { api, sameValue } from '@lumora/contract';
+import { eventBus, onLoad, onShow, onUnload } from '@/platform';
+import { call, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import { countdownTime, isUnpaid } from '@/components/orderList/order-card';
 import type { PaymentRecord } from '@/components/payment/pay';
 import { orderRequest, type OrderData } from './order-forms';
-import { actionsFor, payTypeText, type OrderAction } from './order-rules';
-
-const SCREENS = {
-  refund: '/pages/my/order/afterSales',
-  review: '/pages/my/order/comment',
-  track: '/pages/my/order/wuliu',
-} as const;
-const ADDRESS_LIST = '/pages/my/address/address';
+import { actionsFor, payTypeText } from './order-rules';
+import { useOrderActions } from './use-order-actions';
 
 /** One order with the actions its status allows; every call carries the page parameters. */
-export function useOrderDetail() {
-  const { $params } = usePage();
-  const store = useMainStore();
+export function useOrderDetail({ params }: PageOptions) {
   const data = ref<OrderData>({});
   // nothing is drawn until a record has arrived: a failed first load leaves an empty screen
   const loaded = ref(false);
@@ -32,7 +23,7 @@ export function useOrderDetail() {
   const course = computed(() => sameValue(data.value.source, 'course'));
   const payType = computed(() => payTypeText(data.value.pay_type));
 
-  const request = () => orderRequest($params.value);
+  const request = () => orderRequest(params.value);
 
   // "payOrder" from the list may come before the record that the payment needs
   let payWanted = false;
@@ -66,50 +57,7 @@ export function useOrderDetail() {
     if (countdownTime(data.value.cha) > 0) load();
   }
 
-  // Cancel in the dialog, or a refused call, leaves the screen as it is.
-  const confirmThen = (title: string, step: () => Promise<{ msg?: string }>, after: (msg: string) => void) =>
-    $showModal(title)
-      .then(step)
-      .then((res) => after(res.msg ?? ''), ignore);
-
-  function cancel(): void {
-    confirmThen('取消订单', () => call(api.cancelOrder, request()), () => load());
-  }
-
-  // One pending listener at most; a pick after this screen has closed finds none.
-  function takeAddress(chosen: AddressRecord): void {
-    call(api.editOrderAddress, { ...request(), address_id: chosen.id }).then((res) => {
-      $msg(res.msg);
-      load();
-    }, ignore);
-  }
-  function changeAddress(): void {
-    eventBus.off('setAdd', takeAddress);
-    eventBus.once('setAdd', takeAddress);
-    navigateTo(withQuery(ADDRESS_LIST, { type: 'order' })).catch(ignore);
-  }
-
-  const open = (path: string) => navigateTo(withQuery(path, $params.value)).catch(ignore);
-
-  const run: Record<OrderAction, () => void> = {
-    contact: () => $tool.phone(store.config.platform_mobile),
-    cancel,
-    refund: () => open(SCREENS.refund),
-    address: changeAddress,
-    pay,
-    withdraw: () =>
-      confirmThen('取消售后', () => call(api.cancelRefund, request()), (msg) => {
-        $msg(msg);
-        load();
-      }),
-    review: () => open(SCREENS.review),
-    track: () => open(SCREENS.track),
-    receive: () => confirmThen('确认收货', () => call(api.takeDelivery, request()), () => load()),
-    delete: () => confirmThen('删除', () => call(api.deleteOrder, request()), (msg) => {
-      $msg(msg);
-      $navBack(1, 1000);
-    }),
-  };
+  const { run, cancel } = useOrderActions({ params, request, load, pay });
 
   // The list's card sends these just after opening this screen; each is answered once.
   function cancelAsked(): void {
@@ -122,7 +70,6 @@ export function useOrderDetail() {
   function stopListening(): void {
     eventBus.off('cancelOrder', cancelAsked);
     eventBus.off('payOrder', payAsked);
-    eventBus.off('setAdd', takeAddress);
   }
 
   onLoad(() => {

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { api } from '@lumora/contract';
 import type { OrderListData } from '@lumora/contract/orders';
 import { onLoad, onShow } from '@/platform';
-import { call, usePage } from '@/common';
+import { call, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import type { OrderCard } from '@/components/orderList/orderList.vue';
 import { ORDER_TABS, tabIndexOf } from './order-rules';
@@ -15,10 +15,10 @@ const rowsOf = (data: Partial<OrderListData> | null | undefined): OrderCard[] =>
  * The orders under seven status tabs. One page counter serves every tab, so a tab is always
  * loaded from page 1 when it is chosen; the next page is for the tab shown.
  */
-export function useOrderList() {
-  const { page, $params } = usePage();
+export function useOrderList({ params }: PageOptions) {
+  const page = ref(1);
   const list = ORDER_TABS;
-  const first = tabIndexOf($params.value.id);
+  const first = tabIndexOf(params.value.id);
   const current = ref(first);
   const swiperCurrent = ref(first);
   const orderList = ref<OrderCard[][]>(list.map(() => []));

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { api, type ReviewSummary } from '@lumora/contract';
 import { onLoad, onReachBottom } from '@/platform';
-import { call, usePage } from '@/common';
+import { call, type PageOptions } from '@/common';
 import { usePagedList } from '@/common/paged-list';
 
 /** The review kinds in tab order; the service takes the type as text. */
@@ -12,8 +12,7 @@ const KINDS = [
   { name: '差评', count: 'type3' },
 ] as const;
 
-export function useAllReviews() {
-  const { $params } = usePage();
+export function useAllReviews({ params }: PageOptions) {
   const current = ref(0);
   const data = ref<Partial<ReviewSummary>>({});
   const tabs = computed(() => KINDS.map((kind) => `${kind.name}(${data.value[kind.count] ?? 0})`));
@@ -22,7 +21,7 @@ export function useAllReviews() {
   // Counts and rows both come from the latest answer of the current tab.
   const { list, load } = usePagedList({
     fetch: (page) =>
-      call(api.goodsComment, { ...$params.value, goods_id: $params.value.goods_id, page, type: String(current.value) }),
+      call(api.goodsComment, { ...params.value, goods_id: params.value.goods_id, page, type: String(current.value) }),
     applied: (res) => (data.value = res.data ?? {}),
     rows: (res) => res.data?.data ?? [],
   });

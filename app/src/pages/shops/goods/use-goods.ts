@@ -10,7 +10,7 @@ import {
   type SkuRecord,
 } from '@lumora/contract';
 import { onBackPress, onHide, onLoad } from '@/platform';
-import { $tool, call, usePage } from '@/common';
+import { call, type PageOptions, $tool } from '@/common';
 import { openOrderPage } from '@/common/page-link';
 import { throttle } from '@/common/timing';
 import { ignore } from '@/common/tool';
@@ -33,8 +33,7 @@ export function presetOf(goods: Goods): Selection {
   return ids == null || ids === '' ? [] : String(ids).split(',');
 }
 
-export function useGoods() {
-  const { $params } = usePage();
+export function useGoods({ params }: PageOptions) {
   const data = ref<Goods>({});
   const comment = ref<Partial<ReviewSummary>>({});
   const couponShow = ref(false);
@@ -45,7 +44,7 @@ export function useGoods() {
 
   function load(): void {
     // Every page parameter goes along; `spu` names the goods.
-    call(api.goodsDetail, { ...$params.value, spu: $params.value.spu }).then((res) => {
+    call(api.goodsDetail, { ...params.value, spu: params.value.spu }).then((res) => {
       const detail = res.data?.data;
       const goods: Goods = detail ?? {};
       selList.value = presetOf(goods);
@@ -80,7 +79,7 @@ export function useGoods() {
 
   const buy = throttle(() => {
     const line = { goods_item_id: skuInfo.value.id, num: num.value } as ConfirmSkuDetail;
-    call(api.confirmOrderPage, { source: 'order', sku_details: [line] }).then((res) => openOrderPage(res.data, $params.value), ignore);
+    call(api.confirmOrderPage, { source: 'order', sku_details: [line] }).then((res) => openOrderPage(res.data, params.value), ignore);
   }, 500);
 
   /** The coupon card's use action: on to choosing the item to buy. */

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue';
 import { api, sameValue, type AddressRecord, type CouponRecord } from '@lumora/contract';
 import type { OrderAnswer } from '@lumora/contract/order';
 import { eventBus, navigateTo, onUnload, switchTab } from '@/platform';
-import { $getCache, $navBack, $setCache, $tool, call, StorageKey, useMainStore, usePage } from '@/common';
+import { call, $getCache, $navBack, type PageOptions, $setCache, StorageKey, $tool, useMainStore } from '@/common';
 import { withQuery } from '@/common/page-link';
 import { ignore } from '@/common/tool';
 import type { PaymentRecord } from '@/components/payment/pay';
@@ -20,8 +20,7 @@ const ADDRESS_LIST = '/pages/my/address/address';
 const ORDER_LIST = '/pages/my/order/orderList';
 const ME_TAB = '/pages/my/my';
 
-export function useSubmitOrder() {
-  const { $params } = usePage();
+export function useSubmitOrder({ params }: PageOptions) {
   const store = useMainStore();
 
   // A copy: an address picked here must not change the record the cache hands out again.
@@ -72,13 +71,13 @@ export function useSubmitOrder() {
     const choice = { coupon: applied.value, note: note.value };
     const record = data.value;
     if (isCourse(record)) {
-      call(api.courseConfirm, courseOrderRequest(record, choice, $params.value)).then((res) => {
+      call(api.courseConfirm, courseOrderRequest(record, choice, params.value)).then((res) => {
         confirmData.value = res.data;
         openPayment(res.data);
       }, ignore);
       return;
     }
-    const body = goodsOrderRequest(record, choice, $params.value);
+    const body = goodsOrderRequest(record, choice, params.value);
     if (!body) return;
     call(api.confirmOrder, body).then((res) => openPayment(res.data), ignore);
   }
@@ -89,7 +88,7 @@ export function useSubmitOrder() {
   function paid(done: boolean): void {
     if (!done) return;
     // Bought from a live room: straight back there, over this screen and the page below it.
-    if ($params.value.is_live) {
+    if (params.value.is_live) {
       $navBack(2);
       return;
     }
