@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { PusherSettings, PusherStatus } from '@/platform/pusher';
 
-export * from '../../src/pages/my/test-platform';
+export * from '../common/fake-platform';
 export { PUSH_LOST } from '@/platform/pusher';
 
 export const pusher = {

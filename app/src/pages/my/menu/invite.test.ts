@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/common';
 import * as platform from '@/platform';
-import { resetPlatform, serve, type Reply } from '../test-platform';
+import { resetPlatform, serve, type Reply } from '../../../../test/common/fake-platform';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import Invite from './invite.vue';
 
 vi.mock('@/platform', async () => ({
-  ...(await import('../test-platform')),
+  ...(await import('../../../../test/common/fake-platform')),
   qrMatrix: vi.fn(async () => ({ size: 21, isDark: () => true })),
   loadImage: vi.fn(async () => ({})),
   canvasToTempFilePath: vi.fn(async () => 'blob:poster'),

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fireHook, resetPlatform, serve, toasts, type Reply } from '../test-platform';
+import { fireHook, resetPlatform, serve, toasts, type Reply } from '../../../../test/common/fake-platform';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import Team from './team.vue';
 import { tabTexts } from './use-team';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../../../../test/common/fake-platform'));
 
 const LIST = '/member/team/team_list';
 const BIND = '/member/personal/bind_pid';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/common';
-import { resetPlatform, serve, type Reply } from '../test-platform';
+import { resetPlatform, serve, type Reply } from '../../../../test/common/fake-platform';
 import { useScreenHooks } from '../../../../test/common/screen-hooks';
 import Upgrade from './upgrade.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../../../../test/common/fake-platform'));
 
 const LEVEL = '/member/personal/curr_level';
 const UPDATE = '/member/personal/self_update';
