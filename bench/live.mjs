@@ -110,7 +110,7 @@ export async function runLive(args = []) {
     const pushUrl = push.push_url.replace(/^rtmp:\/\/[^/:]+/, 'rtmp://127.0.0.1');
     const startMs = Date.now();
     const ffmpeg = spawn('ffmpeg', [
-      '-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', path.join(root, 'service/seed/media/live-demo.mp4'),
+      '-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', path.join(root, 'service/seed/live/live-demo.mp4'),
       '-re', '-f', 'lavfi', '-i', 'color=c=black:size=320x10:rate=25',
       '-filter_complex', `[1:v]format=yuv444p,geq=${clockGeq(startMs)},format=yuv420p[clock];[0:v][clock]overlay=0:0[v]`,
       '-map', '[v]', '-map', '0:a', '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-g', '25', '-keyint_min', '25',
@@ -150,7 +150,7 @@ export async function runLive(args = []) {
     await anchor.close();
 
     // 3. bullet comments over a playing video at 390 x 844
-    const site = await buildDanmakuPage(path.join(root, 'service/seed/media/live-demo.mp4'));
+    const site = await buildDanmakuPage(path.join(root, 'service/seed/live/live-demo.mp4'));
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(site.url);

@@ -1,5 +1,5 @@
 #!/bin/sh
-# Makes media/live-demo.mp4, the class the demo room streams in a loop: drawn slides with a
+# Makes live/live-demo.mp4, the class the demo room streams in a loop: drawn slides with a
 # synthetic voice-over, in 1-second key frames so the demo pusher can copy it straight into
 # the media server. Run once by hand (needs ffmpeg, espeak-ng and fonts-noto-cjk); the result
 # is committed, so neither the service nor CI needs espeak-ng.
@@ -35,5 +35,6 @@ part 1 "手机构图三个小技巧" "今天用二十分钟讲清楚" "拍照前
 part 2 "技巧一：三分法" "打开相机的网格线" "把主体放在交叉点上" "第一个技巧是三分法。打开相机的网格线，把主体放在线的交叉点上，画面马上就会稳定。"
 part 3 "技巧二：引导线" "道路、栏杆、河流都是线" "让线条把视线带向主体" "第二个技巧是引导线。道路、栏杆和河流，都可以把观众的视线带到主体上。"
 part 4 "技巧三：留白" "主体周围留出空间" "简洁的背景更突出主体" "第三个技巧是留白。在主体周围留出空间，背景越简洁，主体越突出。有问题可以在评论区留言。"
-ff -f concat -safe 0 -i "$work/list.txt" -c copy -movflags +faststart media/live-demo.mp4
-ffprobe -v error -show_entries format=duration -of csv=p=0 media/live-demo.mp4
+mkdir -p live
+ff -f concat -safe 0 -i "$work/list.txt" -c copy -movflags +faststart live/live-demo.mp4
+ffprobe -v error -show_entries format=duration -of csv=p=0 live/live-demo.mp4

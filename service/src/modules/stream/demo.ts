@@ -7,8 +7,8 @@ import { seedFile } from '../../lib/demo.ts';
 import { paths } from '../../paths.ts';
 import { ffmpeg, stopFfmpeg } from './ffmpeg.ts';
 
-/** The looping demo class (made by service/seed/make-live-demo.sh, already in 1 s key frames). */
-export const demoClassFile = path.join(paths.seed, 'media', 'live-demo.mp4');
+/** The looping demo class (made by service/seed/make-live-demo.sh, already in 1 s key frames); not lesson media. */
+export const demoClassFile = path.join(paths.seed, 'live', 'live-demo.mp4');
 
 /**
  * Pushes the demo class into a room for as long as the service runs. When the broadcaster goes
