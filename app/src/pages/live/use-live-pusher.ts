@@ -30,7 +30,8 @@ function relay() {
 export function useLivePusher(preview: Ref<HTMLVideoElement | undefined>) {
   const data = ref<PushRecord | null>(null);
   const state = ref(0);
-  const size = ref<{ width: number; height: number } | null>(null);
+  // the window's width; the height is what the bar leaves of the window
+  const width = ref<number>();
   const settings = pusherSettings(null);
   const pusher = shallowRef<LivePusher>();
 
@@ -43,8 +44,7 @@ export function useLivePusher(preview: Ref<HTMLVideoElement | undefined>) {
   });
 
   onReady(() => {
-    const info = getSystemInfoSync();
-    size.value = { width: info.windowWidth, height: info.windowHeight };
+    width.value = getSystemInfoSync().windowWidth;
     pusher.value = createLivePusher(settings, relay(), (code, message) => {
       console.info('pusher', code, message);
       if (String(code) === String(PUSH_LOST)) state.value = 0;
@@ -76,5 +76,5 @@ export function useLivePusher(preview: Ref<HTMLVideoElement | undefined>) {
     pusher.value?.destroy();
   });
 
-  return { data, state, size, start, switchCamera };
+  return { data, state, width, start, switchCamera };
 }
