@@ -122,7 +122,7 @@ describe('referral', () => {
     await expect.poll(() => visible(pageB2, '.level-card__name').textContent()).toBe('普通会员');
     await visible(pageB2, '.level-card__go').tap();
     const sheet = visible(pageB2, '.payment');
-    await expect.poll(() => sheet.locator('.payment__money').textContent()).toBe('¥ 99.00');
+    await expect.poll(() => sheet.locator('.payment__money').textContent()).toBe('￥99.00');
     await sheet.locator('.payment__pay').tap();
     await pageB2.getByText('请输入支付密码').filter({ visible: true }).waitFor();
     await pageB2.keyboard.type('135790');

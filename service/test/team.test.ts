@@ -10,11 +10,8 @@ import { levelCommand, teamCommand } from '../src/modules/team/admin.ts';
 import { commissionCents } from '../src/modules/team/earnings.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import type { PaymentProviders } from '../src/plugins/payment-providers.ts';
-import { paidOrder, payTrade, setStatus } from './after-sales-fixture.ts';
-import { useShop } from './cart-fixture.ts';
-import { addCourses } from './course-fixture.ts';
 import { post } from './helper.ts';
-import { depositOf, expectLedgerBalanced, newBuyer, setStock, type Buyer } from './order-fixture.ts';
+import { addCourses, depositOf, expectLedgerBalanced, newBuyer, paidOrder, payTrade, setStatus, setStock, useShop, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import type { DownloadedPackage, DownloadPackageOptions } from '@/platform/app-update';
 import type { ChooseImageOptions, ChosenImage, UploadFileOptions, UploadFileResult } from '@/platform/image';
 import type { PaymentRequest, PaymentResult } from '@/platform/payment';
-import type { BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
+import type { BackFrom, BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
 import type { WechatAuthLoginResult } from '@/platform/wechat';
 
 export * from '@/platform/types';
@@ -74,9 +74,21 @@ function fresh() {
 
 export let fake = fresh();
 
+// the phone's network: on line unless a test says otherwise
+const networkListeners: ((online: boolean) => void)[] = [];
+export const isNetworkOnline = () => true;
+export function onNetworkStatusChange(fn: (online: boolean) => void): () => void {
+  networkListeners.push(fn);
+  return () => {};
+}
+export function setNetwork(online: boolean): void {
+  for (const fn of networkListeners) fn(online);
+}
+
 /** Fresh state and fresh mocks; `pages` become the stack, bottom first. */
 export function resetPlatform(...pages: string[]): void {
   fake = fresh();
+  setNetwork(true);
   fake.stack = pages.map(makePage);
   for (const fn of Object.values(mocks)) fn.mockReset();
   picked = [];
@@ -104,7 +116,7 @@ export const onPullDownRefresh = hook('pullDownRefresh');
 export const onBackPress = hook('backPress');
 export const onReachBottom = hook('reachBottom');
 /** Asks the back hooks as the shell does: true when the page took the back step. */
-export const pressBack = () => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)());
+export const pressBack = (from: BackFrom = 'system') => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)(from));
 export const usePageInstance = () => fake.stack.at(-1) ?? makePage(ENTRY_PAGE);
 
 export const getStorageSync = vi.fn((key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''));

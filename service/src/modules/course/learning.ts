@@ -135,6 +135,15 @@ export async function listStudies(db: Db, memberId: number, limit: number, offse
     .execute();
 }
 
+/** The member's favourite courses, the newest first (along their member index). */
+export async function listCourseCollections(db: Db, memberId: number) {
+  return db.selectFrom('course_collections as f').innerJoin('courses as c', 'c.id', 'f.course_id')
+    .select(['c.id', 'c.title', 'c.cover_path', 'c.price_cents', 'c.is_free'])
+    .where('f.member_id', '=', memberId)
+    .orderBy('f.created_at', 'desc').orderBy('f.course_id', 'desc')
+    .execute();
+}
+
 export async function isCollected(db: Db, memberId: number, courseId: number): Promise<boolean> {
   const row = await db.selectFrom('course_collections').select('course_id')
     .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from '../../db/engine.ts';
 import { fail } from '../../lib/envelope.ts';
-import { memberByToken } from '../account/repo.ts';
+import { activeMember, tokenOwner } from '../account/repo.ts';
 import { ffmpeg, liveEncoding, stopFfmpeg } from './ffmpeg.ts';
 import { stopReasons } from './hooks.ts';
 import type { StreamKeys } from './keys.ts';
@@ -46,7 +46,8 @@ export function pusherRoute(app: FastifyInstance, ctx: PusherContext): void {
       const hello = setTimeout(() => socket.close(4001, 'no token'), helloMs);
       socket.once('message', async (data, isBinary) => {
         clearTimeout(hello);
-        const member = isBinary ? null : await memberByToken(ctx.db, data.toString().slice(0, 200));
+        const owner = isBinary ? null : await tokenOwner(ctx.db, data.toString().slice(0, 200));
+        const member = owner ? await activeMember(ctx.db, owner.memberId) : null;
         if (!member) {
           send(socket, { type: 'error', msg: '请先登录' });
           return socket.close(4001, 'login');

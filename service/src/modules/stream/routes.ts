@@ -9,7 +9,7 @@ import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText, unixNow } from '../../lib/time.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { publicUploadPath } from '../upload/names.ts';
 import { startDemoPusher } from './demo.ts';
 import type { StreamAccess } from './access.ts';
@@ -54,7 +54,7 @@ function anchor(request: FastifyRequest): Member {
 export default async function streamRoutes(app: FastifyInstance, options: StreamOptions): Promise<void> {
   const { db } = app;
   const { media } = options;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
   const { streams } = options;
   const { keys, hls } = streams;
   const folders = { ...mediaFolders(media.dir), replay: `${media.dir}/replays` };
@@ -96,9 +96,8 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
     });
   }
 
-  typed.post(
-    endpoints.livePreview.path,
-    { schema: { body: endpoints.livePreview.body }, config: { auth: 'optional' } },
+  defineRoute(
+    endpoints.livePreview,
     async (request): Promise<ApiEnvelope<ResponseOf<'livePreview'>>> => {
       const w = pageWindow(request.body.page, livePerPage);
       const rows = await liveRooms(db, w.limit, w.offset);
@@ -123,18 +122,16 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
     },
   );
 
-  typed.post(
-    endpoints.getPushUrl.path,
-    { schema: { body: endpoints.getPushUrl.body }, config: { auth: true } },
+  defineRoute(
+    endpoints.getPushUrl,
     async (request): Promise<ApiEnvelope<ResponseOf<'getPushUrl'>>> => {
       const m = anchor(request);
       return ok<ResponseOf<'getPushUrl'>>({ push_url: `${streams.server(request)}/${await keys.keyOf(m.id)}`, beauty: 0, room: m.id });
     },
   );
 
-  typed.post(
-    endpoints.resetStreamCode.path,
-    { schema: { body: endpoints.resetStreamCode.body }, config: { auth: true } },
+  defineRoute(
+    endpoints.resetStreamCode,
     async (request): Promise<ApiEnvelope<ResponseOf<'resetStreamCode'>>> => {
       const m = anchor(request);
       const code = await keys.rotate(m.id);
@@ -142,9 +139,8 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
     },
   );
 
-  typed.post(
-    endpoints.historyStream.path,
-    { schema: { body: endpoints.historyStream.body }, config: { auth: true } },
+  defineRoute(
+    endpoints.historyStream,
     async (request): Promise<ApiEnvelope<ResponseOf<'historyStream'>>> => {
       const m = currentMember(request);
       const b = request.body;
