@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { field, freshMobile, newMember, submit, token, typeSmsCode } from '../lib/account.ts';
+import { smsSentAgo } from '../lib/database.ts';
 import { admin, hash, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -77,6 +78,8 @@ describe('account', () => {
   it('resets a password, then logs in with the new one', async () => {
     // a member of its own: resetting ends every login of the member, and other journeys run beside this one
     const mobile = await newMember();
+    // its registration code was sent a moment ago: the minute between two codes has passed
+    smsSentAgo(mobile, 61);
     const { page, open } = await phone();
     await open('/pages/public/login');
     await page.getByText('忘记密码？').tap();
