@@ -57,6 +57,8 @@ const pwa = VitePWA({
     // every page is the one document; its routes live in the hash
     navigateFallback: '/h5/index.html',
     navigateFallbackAllowlist: [/^\/h5\//],
+    // the web live page is a document of its own
+    navigateFallbackDenylist: [/^\/h5\/live\.html/],
     runtimeCaching: [
       {
         // hashed names never change, so what was fetched once is good for good
@@ -98,7 +100,9 @@ export default defineConfig({
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
     // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone
     // keep that list short. The stream player keeps its name, by which the worker leaves it out.
+    // the app, and the web live page that plays a room's stream in any browser
     rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) },
       output: {
         chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
         assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),

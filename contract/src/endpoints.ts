@@ -8,6 +8,9 @@ import { AddressAddRequest, AddressEditRequest, AddressIdRequest, AddressList, A
 import { AddressRecord } from './shop.ts';
 import { UploadRecord, UploadRequest } from './upload.ts';
 import {
+  ComputerPush, HistoryStreamData, HistoryStreamRequest, LivePreviewList, LivePreviewRequest, PushRecord,
+} from './stream.ts';
+import {
   CardAddRequest, CardIdRequest, CardListRequest, CashApplyRequest, PayoutAccountList, RechargeAnswer, RechargeOptionList,
   RechargeRequest, WalletInfoData, WalletInfoRequest,
 } from './wallet.ts';
@@ -131,6 +134,10 @@ const schemas = {
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  livePreview: { body: LivePreviewRequest, data: LivePreviewList },
+  getPushUrl: { body: NoFields, data: PushRecord },
+  resetStreamCode: { body: NoFields, data: ComputerPush },
+  historyStream: { body: HistoryStreamRequest, data: HistoryStreamData },
   currLevel: { body: NoFields, data: LevelRecord },
   selfUpdate: { body: NoFields, data: UpgradeAnswer },
   teamList: { body: TeamListRequest, data: TeamData },

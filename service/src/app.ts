@@ -53,6 +53,8 @@ import financeRoutes from './modules/wallet/withdraw-routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
+import { streamAccess } from './modules/stream/access.ts';
 import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
 import giftRoutes from './modules/gift/routes.ts';
@@ -102,6 +104,10 @@ export interface BuildOptions {
   refundTimeoutMs?: number;
   /** the parcel tracking query; default: the sandbox courier, and none in production */
   courier?: Courier;
+  /** the live media server; default: not run, folders under the default data folder */
+  media?: Partial<MediaOptions>;
+  /** makes stream keys; default: a key kept in the database */
+  streamSecret?: string;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -241,7 +247,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(memberRoutes);
   app.register(accountRoutes, { wechat: options.wechat ?? (options.nodeEnv === 'production' ? undefined : sandboxWechatProvider(options.db)) });
   app.register(contentRoutes);
-  app.register(courseRoutes, { mediaSecret: options.mediaSecret });
+  const liveDir = options.media?.dir ?? path.join(paths.repoRoot, 'data', 'live');
+  app.register(courseRoutes, { mediaSecret: options.mediaSecret, replayDir: path.join(liveDir, 'replays') });
   app.register(reviewRoutes);
   app.register(shopRoutes);
   app.register(goodsRoutes);
@@ -261,7 +268,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(feedbackRoutes);
   app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
   app.register(teamRoutes);
-  app.register(liveRoutes);
+  const media = { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media };
+  const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
+  app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });
+  app.register(liveRoutes, { streams });
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 

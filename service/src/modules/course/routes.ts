@@ -22,13 +22,13 @@ export const studiesPerPage = 100;
 /** the Home grid: two rows of five; the catalogue ("classify") lists every category */
 const homeCategories = 10;
 
-export default async function courseRoutes(app: FastifyInstance, options: { mediaSecret?: string }): Promise<void> {
+export default async function courseRoutes(app: FastifyInstance, options: { mediaSecret?: string; replayDir: string }): Promise<void> {
   const { db } = app;
   const defineRoute = contractRoutes(app);
   const origin = (request: FastifyRequest) => publicOrigin(request);
   // every instance on one database must sign alike: MEDIA_SECRET when set, else the database's own key
   const media = mediaSigner(await mediaKey(db, options.mediaSecret));
-  mediaRoute(app, media);
+  mediaRoute(app, media, options.replayDir);
 
   defineRoute(
     endpoints.courseCate,
