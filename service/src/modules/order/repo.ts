@@ -37,3 +37,12 @@ export async function countOrdersByStatus(db: Db, memberId: number, statuses: re
     .groupBy('status').execute();
   return new Map(rows.map((r) => [r.status, Number(r.n)]));
 }
+
+/**
+ * Moves the order from one status to another, `paidAt` with a payment; who it belongs to and its
+ * course, or undefined when it was no longer in `from` (a parallel change came first).
+ */
+export function moveOrder(trx: Db, orderId: number, from: number, to: number, paidAt?: number) {
+  return trx.updateTable('orders').set(paidAt === undefined ? { status: to } : { status: to, paid_at: paidAt })
+    .where('id', '=', orderId).where('status', '=', from).returning(['member_id', 'course_id']).executeTakeFirst();
+}
