@@ -10,11 +10,12 @@ import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
 import compress from './vite-compress.ts';
 import inlineEntryCss from './vite-inline-css.ts';
+import versionStamp, { appVersion, versionCode } from './vite-version.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
 // /download is the update service
-const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
+const apiPrefixes = ['/article', '/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
 
 const DAY = 24 * 60 * 60;
 
@@ -75,12 +76,15 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), pwa, compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [palette(fileURLToPath(new URL('.', import.meta.url))), rpx()] } },
   define: {
     // The service origin; empty means the page's own origin.
     __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
+    // the version the update check sends and settings shows: the build's own
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
   },
   server: {
     host: '127.0.0.1',

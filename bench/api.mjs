@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchCases, concurrentPair } from './api/cases.mjs';
 import { runChild, startChild } from './api/children.mjs';
+import { addOrders } from './api/orders.mjs';
 import { askOnce, load, measure } from './api/load.mjs';
 import { printPlans, printTable } from './api/report.mjs';
 import { findPostgres, scratchStore } from './api/stores.mjs';
@@ -22,13 +23,17 @@ async function undo(until = 0) {
  */
 function parseArgs(args) {
   const given = Object.fromEntries(args.map((a) => a.split('=')));
-  if (Object.keys(given).some((k) => !['seconds', 'engines', 'sizes'].includes(k))) return null;
-  const seconds = Number(given.seconds ?? 3);
+  if (Object.keys(given).some((k) => !['seconds', 'rounds', 'engines', 'sizes', 'smoke'].includes(k))) return null;
+  // smoke: every case once, briefly, on the demo data: proves the bench runs, measures nothing
+  const smoke = 'smoke' in given;
+  const seconds = Number(given.seconds ?? (smoke ? 0.3 : 2));
+  const rounds = Number(given.rounds ?? (smoke ? 1 : 3));
   const engines = (given.engines ?? 'sqlite,postgres').split(',');
-  const sizes = (given.sizes ?? 'demo,large').split(',');
+  const sizes = (given.sizes ?? (smoke ? 'demo' : 'demo,large')).split(',');
   const known = (list, allowed) => list.length > 0 && list.every((x) => allowed.includes(x));
-  if (!(seconds > 0 && seconds <= 60) || !known(engines, ['sqlite', 'postgres']) || !known(sizes, ['demo', 'large'])) return null;
-  return { seconds, warmup: Math.min(1, seconds), engines, sizes };
+  if (!(seconds > 0 && seconds <= 60) || !(Number.isInteger(rounds) && rounds > 0 && rounds <= 20)) return null;
+  if (!known(engines, ['sqlite', 'postgres']) || !known(sizes, ['demo', 'large'])) return null;
+  return { seconds, rounds, smoke, warmup: Math.min(1, seconds), engines, sizes };
 }
 
 function envelopeProblem(status, bytes) {
@@ -58,6 +63,8 @@ async function benchOne(engine, size, postgresUrl, options) {
     const service = startChild('serve.mjs', { LUMORA_BENCH_JOB: JSON.stringify(job) });
     cleanup.push(service.stop);
     const { port } = await service.message;
+    // orders placed and paid through the service itself: the order list and the ledger have pages to show
+    await addOrders(port, prepared.fixtures.buyer, options.smoke ? 3 : 30);
 
     const cases = benchCases(prepared.fixtures);
     const rows = [];
@@ -72,10 +79,12 @@ async function benchOne(engine, size, postgresUrl, options) {
     cleanup.push(bare.stop);
     const { port: barePort } = await bare.message;
 
-    for (const [i, r] of measured.entries()) {
-      // side by side: the baseline of an answer right before the service's own run
-      r.bare = await measure(barePort, r, options, `/bare/${i}`);
-      r.service = await measure(port, r, options);
+    // side by side and alternated: each round measures the bare route of an answer right before
+    // the service's own, case after case, so a drift of the machine reaches both alike
+    for (const r of measured) r.rounds = [];
+    for (let round = 0; round < options.rounds; round++) {
+      const o = { ...options, warmup: round === 0 ? options.warmup : 0 };
+      for (const [i, r] of measured.entries()) r.rounds.push({ bare: await measure(barePort, r, o, `/bare/${i}`), service: await measure(port, r, o) });
     }
 
     const pair = concurrentPair(measured);
@@ -84,7 +93,8 @@ async function benchOne(engine, size, postgresUrl, options) {
       const [m, l] = await Promise.all([measure(port, pair.measured, options), load(port, pair.load, options.seconds + options.warmup)]);
       concurrent = { measured: m, load: l };
     }
-    const misses = printTable({ title, engine, size, rows, concurrent });
+    const misses = options.smoke ? rows.filter((r) => r.error).map((r) => `${r.endpoint}: ${r.error}`) : printTable({ title, size, rows, concurrent });
+    if (options.smoke) console.log(`${title}: ${rows.length - misses.length} of ${rows.length} cases answered`);
     if (job.plans) printPlans(title, prepared.plans, counts, prepared.large);
     return { title, misses };
   } finally {
@@ -95,7 +105,7 @@ async function benchOne(engine, size, postgresUrl, options) {
 export async function runApi(args) {
   const options = parseArgs(args);
   if (!options) {
-    console.error('usage: npm run bench -- api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large]');
+    console.error('usage: npm run bench -- api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke]');
     process.exit(2);
   }
   const onSignal = async (signal) => {
@@ -124,6 +134,5 @@ export async function runApi(args) {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
   }
-  console.log('\nSummary');
-  for (const s of summary) console.log(`  ${s.title}: ${s.misses.length ? `${s.misses.length} missed` : 'every target met'}`);
+  return summary;
 }

@@ -1,18 +1,29 @@
-// npm run bench [-- lighthouse [--runs N] | api [...] | chat [...]]: the first-load ratio by default, Lighthouse, the API or the chat on request.
+// npm run bench [-- lighthouse [--runs N] | api [...] | pay [...] | start | chat [...]]: the first-load ratio by default,
+// the others on request. A run of api, pay or start that misses a target ends with exit code 1, after its summary.
 import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
 import { runChat } from './chat.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { runPay } from './pay.mjs';
+import { runStart } from './start.mjs';
 
 const [name, ...rest] = process.argv.slice(2);
 const runsAt = rest.indexOf('--runs');
 const runs = runsAt < 0 ? 3 : Number(rest[runsAt + 1]);
 
+function summarise(summary) {
+  console.log('\nSummary');
+  for (const s of summary) console.log(`  ${s.title}: ${s.misses.length ? `${s.misses.length} missed\n    ${s.misses.join('\n    ')}` : 'every target met'}`);
+  if (summary.some((s) => s.misses.length)) process.exitCode = 1;
+}
+
 if (!name) await runBundle();
 else if (name === 'lighthouse' && Number.isInteger(runs) && runs > 0) await runLighthouse({ runs });
-else if (name === 'api') await runApi(rest);
+else if (name === 'api') summarise(await runApi(rest));
+else if (name === 'pay') summarise(await runPay(rest));
+else if (name === 'start') summarise(await runStart());
 else if (name === 'chat') await runChat(rest);
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [engines=sqlite,postgres] [sizes=demo,large] | chat [clients=N] [rate=N] [seconds=N]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start | chat [clients=N] [rate=N] [seconds=N]]');
   process.exit(2);
 }

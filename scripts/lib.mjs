@@ -36,7 +36,7 @@ export function buildService() {
  * TypeScript sources with tsx while developing. NODE_ENV must be in `env` or the environment.
  */
 export function startService(env, { quiet = false, compiled = false } = {}) {
-  const entry = compiled ? ['--enable-source-maps', 'service/dist/server.js'] : ['--import', 'tsx', 'service/src/server.ts'];
+  const entry = compiled ? ['service/dist/server.js'] : ['--import', 'tsx', 'service/src/server.ts'];
   const child = spawn(process.execPath, entry, {
     cwd: root,
     env: { ...process.env, ...env },

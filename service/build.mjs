@@ -1,13 +1,13 @@
-// Compiles the service for `npm start`: one ES module per entry under dist/, the shared contract
-// bundled in (it is TypeScript), every installed package left to node_modules.
-import { readFileSync } from 'node:fs';
+// Compiles the service for `npm start` and production: one ES module per entry under dist/, with
+// the contract and the installed packages bundled in, so starting reads a few files instead of
+// hundreds. Native addons (and what loads them) stay in node_modules.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const pkg = JSON.parse(readFileSync(path.join(here, 'package.json'), 'utf8'));
-const external = Object.keys(pkg.dependencies).filter((name) => !name.startsWith('@lumora/'));
+// native addons, and pg's optional native driver that is never installed
+const external = ['better-sqlite3', 'sharp', 'pg-native'];
 
 await build({
   entryPoints: { server: 'src/server.ts', admin: 'src/admin.ts' },
@@ -20,6 +20,9 @@ await build({
   target: 'node20',
   external,
   sourcemap: 'linked',
+  // less to parse at start; names stay, for stack traces and the code that reads them
+  minifyWhitespace: true,
+  minifySyntax: true,
   logLevel: 'warning',
   // bundled CommonJS helpers may call require()
   banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },

@@ -5,7 +5,7 @@ export const deepPage = 500;
 
 /**
  * @typedef {{ member: string, cartSmall?: { token: string, lines: number }, cartLarge?: { token: string, lines: number },
- *   learner: string, spu: string, courseId: number }} Fixtures
+ *   learner: string, spu: string, courseId: number, buyer: { token: string } }} Fixtures
  * @typedef {{ endpoint: string, page: string, path: string, body: object, token?: string, list: boolean }} Case
  */
 
@@ -25,6 +25,9 @@ export function benchCases(f) {
     ...paged('coupons', '/platform/coupon/coupon', { cate_type: 0, status: '0' }, f.member),
     ...carts.map((c) => ({ endpoint: `cart (${c.lines} lines)`, page: '-', path: '/shop/cart/cart_list', body: {}, token: c.token, list: true })),
     ...paged('learning list', '/platform/course/learn_list', {}, f.learner),
+    // every status, as the order list's first tab asks
+    ...paged('order list', '/shop/transport/order_list', { status: -1 }, f.buyer.token),
+    ...paged('ledger', '/member/personal/wallet_info', { rang: 0, cate: 0 }, f.buyer.token),
     { endpoint: 'Home', page: '-', path: '/shop/index/index', body: {}, list: false },
     // page parameters come from the link, as text
     { endpoint: 'goods detail', page: '-', path: '/shop/goods/getGoodsDetail', body: { spu: f.spu }, token: f.member, list: false },

@@ -6,9 +6,9 @@ import { unixNow } from '../../service/src/lib/time.ts';
 import { issueToken } from '../../service/src/modules/account/repo.ts';
 import { findMemberByMobile } from '../../service/src/modules/member/repo.ts';
 
-export const largeSize = { goods: 100_000, courses: 100_000, members: 1_000, cartLines: 1_000, learnRecords: 1_000 };
+export const largeSize = { goods: 100_000, courses: 100_000, members: 1_000, cartLines: 200, learnRecords: 1_000 };
 /** The smaller cart measured beside the full ones, given to the demo member. */
-const smallCart = 100;
+const smallCart = 20;
 
 async function addMembers(db, count) {
   const now = unixNow();
@@ -23,7 +23,8 @@ async function cartLines(db, memberId) {
   return Number(n);
 }
 
-export async function seedLarge(db) {
+/** `buyerFixture(db, memberId, token)` readies the member whose orders and ledger are measured. */
+export async function seedLarge(db, buyerFixture) {
   const memberIds = await addMembers(db, largeSize.members);
   await seedLargeShop(db, { goods: largeSize.goods, cartMembers: memberIds, cartLinesPerMember: largeSize.cartLines });
   const learning = await seedLargeLearning(db, { courses: largeSize.courses, memberIds, recordsPerMember: largeSize.learnRecords });
@@ -48,5 +49,6 @@ export async function seedLarge(db) {
     learner: middle,
     spu,
     courseId: learning.firstCourseId + (largeSize.courses >> 1),
+    buyer: await buyerFixture(db, memberIds[memberIds.length >> 1], middle),
   };
 }

@@ -5,7 +5,12 @@ import { sql } from 'kysely';
 import { buildApp } from '../../service/src/app.ts';
 import { openDatabase } from '../../service/src/db/open.ts';
 import { demoMemberMobile } from '../../service/src/lib/demo.ts';
+import { hashPassword } from '../../service/src/lib/password.ts';
 import { issueToken } from '../../service/src/modules/account/repo.ts';
+import { insertAddress } from '../../service/src/modules/address/repo.ts';
+import { addToCart } from '../../service/src/modules/cart/repo.ts';
+import { setTradePwdHash } from '../../service/src/modules/paypass/repo.ts';
+import { entryKinds, moveBalance } from '../../service/src/modules/wallet/repo.ts';
 import { findMemberByMobile } from '../../service/src/modules/member/repo.ts';
 import { seedDatabase } from '../../service/src/seed.ts';
 import { benchCases } from './cases.mjs';
@@ -32,14 +37,36 @@ async function tableCounts(db, names) {
   return counts;
 }
 
-/** The demo data alone: its first member stands for every member role. */
+const payPassword = '135790';
+
+/**
+ * The member whose orders and ledger are measured: an address, a pay password, a balance, and
+ * one SKU with stock enough for the orders the benchmark places and pays through the service.
+ */
+async function buyerFixture(db, memberId, token) {
+  await setTradePwdHash(db, memberId, await hashPassword(payPassword));
+  const address = await insertAddress(db, memberId, { name: '收货人', phone: '13900000000', region: '110101', region_name: '北京市/北京市/东城区', addr: '一号', is_default: 0 });
+  await db.transaction().execute((trx) => moveBalance(trx, { memberId, kind: entryKinds.credit, amountCents: 100_000_000, info: '压测' }));
+  const sku = await db.selectFrom('goods_skus as s').innerJoin('goods as g', 'g.id', 's.goods_id').select(['s.id', 's.goods_id'])
+    .where('g.on_sale', '=', 1).orderBy('s.price_cents').limit(1).executeTakeFirstOrThrow();
+  await db.updateTable('goods_skus').set({ stock: 1_000_000 }).where('id', '=', sku.id).execute();
+  return { token, address, skuId: sku.id, payPassword };
+}
+
+/** The demo data alone: its first member stands for every member role, with a cart of 20 lines. */
 async function demoFixtures(db) {
   const member = await findMemberByMobile(db, demoMemberMobile());
   const token = await issueToken(db, member.id);
+  const skus = await db.selectFrom('goods_skus as s').innerJoin('goods as g', 'g.id', 's.goods_id').select('s.sku')
+    .where('g.on_sale', '=', 1).where('s.stock', '>', 0).orderBy('s.id').limit(20).execute();
+  for (const { sku } of skus) await addToCart(db, member.id, sku, 1);
   const { n } = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', member.id).executeTakeFirstOrThrow();
   const goods = await db.selectFrom('goods').select('spu').where('on_sale', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
   const course = await db.selectFrom('courses').select('id').orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
-  return { member: token, cartSmall: { token, lines: Number(n) }, learner: token, spu: goods.spu, courseId: course.id };
+  return {
+    member: token, cartSmall: { token, lines: Number(n) }, learner: token, spu: goods.spu, courseId: course.id,
+    buyer: await buyerFixture(db, member.id, token),
+  };
 }
 
 /** Each endpoint once, through the app, recording its SQL; then that SQL's plans. */
@@ -76,7 +103,7 @@ const started = Date.now();
 const db = await openDatabase({ dataDir: job.dataDir, databaseUrl: job.databaseUrl || undefined, schema: job.schema, nodeEnv: 'development' });
 try {
   await seedDatabase(db, { nodeEnv: 'development', demoPassword: '123456' });
-  const fixtures = job.size === 'large' ? await seedLarge(db) : await demoFixtures(db);
+  const fixtures = job.size === 'large' ? await seedLarge(db, buyerFixture) : await demoFixtures(db);
   const tables = await tableNames(db, job.engine);
   // PostgreSQL plans from statistics; after a bulk load autovacuum would gather them soon anyway
   if (job.engine === 'postgres') for (const t of tables) await sql`ANALYZE ${sql.table(t)}`.execute(db);

@@ -1,21 +1,42 @@
 // The tables and plans the benchmark prints.
 
 export const targets = {
-  /** throughput against the bare route, SQLite only */
-  ratio: { demo: 0.5, large: 0.3 },
-  p99Ms: 50,
+  /** throughput against the bare route in the same run, on both engines and both sizes */
+  ratio: 0.5,
+  p99Ms: 20,
 };
 
 const pad = (s, n) => String(s).padEnd(n);
 const lpad = (s, n) => String(s).padStart(n);
 const mark = (ok) => (ok ? '✓' : '✗');
 
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The rounds of one case: medians, and the spread of the ratio (lowest to highest round). */
+export function summariseRounds(rounds) {
+  const ratios = rounds.map((r) => r.service.rps / r.bare.rps);
+  return {
+    rps: median(rounds.map((r) => r.service.rps)),
+    bareRps: median(rounds.map((r) => r.bare.rps)),
+    ratio: median(ratios),
+    low: Math.min(...ratios),
+    high: Math.max(...ratios),
+    p99: median(rounds.map((r) => r.service.p99)),
+    bareP99: median(rounds.map((r) => r.bare.p99)),
+    failures: rounds.reduce((n, r) => n + r.service.failures + r.bare.failures, 0),
+  };
+}
+
 /** One row per measured case; `misses` collects every target a row fails, for the summary. */
-export function printTable({ title, engine, size, rows, concurrent }) {
-  const ratioTarget = engine === 'sqlite' ? targets.ratio[size] : undefined;
+export function printTable({ title, rows, concurrent }) {
   const misses = [];
-  console.log(`\n${title}`);
-  console.log(`${pad('endpoint', 22)}${pad('page', 6)}${lpad('rps', 9)}${lpad('ratio', 10)}${lpad('p99 ms', 11)}${lpad('p99 ratio', 11)}`);
+  const rounds = rows.find((r) => r.rounds)?.rounds.length ?? 0;
+  console.log(`\n${title} (median of ${rounds} rounds, bare and service alternated)`);
+  console.log(`${pad('endpoint', 22)}${pad('page', 6)}${lpad('rps', 8)}${lpad('bare', 8)}${lpad('ratio', 9)}${lpad('spread', 12)}${lpad('p99 ms', 10)}${lpad('bare p99', 10)}`);
   for (const r of rows) {
     const head = `${pad(r.endpoint, 22)}${pad(r.page, 6)}`;
     if (r.error) {
@@ -23,21 +44,21 @@ export function printTable({ title, engine, size, rows, concurrent }) {
       misses.push(`${r.endpoint} ${r.page}: not measured (${r.error})`);
       continue;
     }
-    const ratio = r.service.rps / r.bare.rps;
-    const p99Ratio = r.service.p99 / r.bare.p99;
-    const ratioOk = ratioTarget === undefined || ratio >= ratioTarget;
-    const p99Ok = r.service.p99 <= targets.p99Ms;
-    if (!ratioOk) misses.push(`${r.endpoint} ${r.page}: rps ratio ${ratio.toFixed(2)} < ${ratioTarget}`);
-    if (!p99Ok) misses.push(`${r.endpoint} ${r.page}: p99 ${r.service.p99.toFixed(1)} ms > ${targets.p99Ms} ms`);
-    const failed = r.service.failures + r.bare.failures;
-    if (failed) misses.push(`${r.endpoint} ${r.page}: ${failed} failed requests under load`);
+    const m = summariseRounds(r.rounds);
+    const ratioOk = m.ratio >= targets.ratio;
+    const p99Ok = m.p99 <= targets.p99Ms;
+    if (!ratioOk) misses.push(`${r.endpoint} ${r.page}: rps ratio ${m.ratio.toFixed(2)} < ${targets.ratio}`);
+    if (!p99Ok) misses.push(`${r.endpoint} ${r.page}: p99 ${m.p99.toFixed(1)} ms > ${targets.p99Ms} ms`);
+    if (m.failures) misses.push(`${r.endpoint} ${r.page}: ${m.failures} failed requests under load`);
     console.log(
       head
-        + lpad(Math.round(r.service.rps), 9)
-        + lpad(`${ratio.toFixed(2)}${ratioTarget === undefined ? '  ' : ` ${mark(ratioOk)}`}`, 10)
-        + lpad(`${r.service.p99.toFixed(1)} ${mark(p99Ok)}`, 11)
-        + lpad(p99Ratio.toFixed(2), 11)
-        + `   (${r.answerBytes} B${failed ? `, ${failed} failed` : ''})`,
+        + lpad(Math.round(m.rps), 8)
+        + lpad(Math.round(m.bareRps), 8)
+        + lpad(`${m.ratio.toFixed(2)} ${mark(ratioOk)}`, 9)
+        + lpad(`${m.low.toFixed(2)}–${m.high.toFixed(2)}`, 12)
+        + lpad(`${m.p99.toFixed(1)} ${mark(p99Ok)}`, 10)
+        + lpad(m.bareP99.toFixed(1), 10)
+        + `   (${r.answerBytes} B${m.failures ? `, ${m.failures} failed` : ''})`,
     );
   }
   if (concurrent) {
@@ -48,7 +69,7 @@ export function printTable({ title, engine, size, rows, concurrent }) {
         + ` (Home ${Math.round(concurrent.measured.rps)} rps, goods list ${Math.round(concurrent.load.rps)} rps)`,
     );
   }
-  console.log(`targets: ${ratioTarget === undefined ? '' : `rps ratio >= ${ratioTarget}; `}p99 <= ${targets.p99Ms} ms`);
+  console.log(`targets: rps ratio >= ${targets.ratio}; p99 <= ${targets.p99Ms} ms`);
   console.log(misses.length ? `misses:\n  ${misses.join('\n  ')}` : 'misses: none');
   return misses;
 }

@@ -13,7 +13,7 @@ import * as wallet from './routes/wallet.ts';
 
 import type { Route } from './routes/route.ts';
 
-export { route, type Route } from './routes/route.ts';
+export { route, type Auth, type Route } from './routes/route.ts';
 
 /**
  * Every endpoint by name. The domains' files are also imported on their own by bundles that

@@ -5,7 +5,7 @@ export * from './envelope.ts';
 export * from './chat.ts';
 export * from './kinds.ts';
 // the domains' endpoints are also modules of their own (routes/*.ts), for bundles that need only a few
-export { api, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
+export { api, type Auth, type EndpointName, type RequestOf, type ResponseOf, type Route } from './api.ts';
 export type * from './account.ts';
 export type * from './course.ts';
 export type * from './shop.ts';

@@ -119,7 +119,8 @@ export const PlayerRecord = Type.Object({
   is_view: Type.Integer(),
   title: Type.String(),
   room: Type.Integer(),
-  course_id: numberOrText(),
+  /** "" for a room bound to no course */
+  course_id: Type.Union([numberOrText(), Type.Literal('')]),
   player_url: Type.String(),
   rtmp_url: Type.String(),
 });

@@ -10,6 +10,8 @@ import { MemoryState, RedisState, type SharedState } from './lib/shared-state.ts
 import { paths } from './paths.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { chatRelayPlugin } from './plugins/chat-relay.ts';
+import { compressPlugin } from './plugins/compress.ts';
+import { contractRoutesPlugin } from './plugins/contract-routes.ts';
 import { courierPlugin, type Courier } from './plugins/courier.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
@@ -22,7 +24,7 @@ import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
 import addressRoutes from './modules/address/routes.ts';
 import afterSalesRoutes from './modules/after-sales/routes.ts';
-import { memberByToken } from './modules/account/repo.ts';
+import { activeMember, tokenOwner } from './modules/account/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import cartRoutes from './modules/cart/routes.ts';
 import contentRoutes from './modules/content/routes.ts';
@@ -44,6 +46,7 @@ import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
+import { readConfig } from './modules/system/repo.ts';
 import uploadRoutes from './modules/upload/routes.ts';
 import walletRoutes from './modules/wallet/routes.ts';
 import financeRoutes from './modules/finance/routes.ts';
@@ -117,7 +120,10 @@ function loggerOptions(setting: BuildOptions['logger']) {
   };
 }
 
-/** Pages of the app may load what they need from this service only; nobody may frame them. */
+/**
+ * Pages of the app may load what they need from this service only; nobody may frame them. What
+ * the app's documents may frame is added per answer (the operator's list of outside origins).
+ */
 const contentSecurityPolicy = {
   directives: {
     defaultSrc: ["'self'"],
@@ -202,7 +208,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the service is not always behind TLS (a phone on the local network)
     hsts: false,
-  } });
+  }, app: { prefix: '/h5', frameSources: async () => (await readConfig(options.db)).frame_origins } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   // off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`
   await app.register(fastifyRateLimit, {
@@ -214,8 +220,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(dbPlugin, { db: options.db });
   await app.register(sharedStatePlugin, { state });
   await app.register(envelopePlugin);
+  await app.register(compressPlugin);
   await app.register(validationPlugin);
-  await app.register(authPlugin, { lookup: (token) => memberByToken(options.db, token) });
+  await app.register(contractRoutesPlugin);
+  await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => activeMember(options.db, id) } });
   await app.register(chatRelayPlugin, {
     pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs,
     allowedOrigin: (origin) => ownOrigins.has(origin),
@@ -251,7 +259,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(financeRoutes);
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
-  app.register(releaseRoutes);
+  app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
   app.register(teamRoutes);
   app.register(liveRoutes);
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });

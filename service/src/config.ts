@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** the built app served under /h5/ (the build a resource release names) */
+  appDir: string;
   /** PostgreSQL instead of SQLite in `dataDir` */
   databaseUrl: string;
   /** state shared by several instances (rate limits, short-lived login state, chat fan-out) */
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveInt(env.PORT, defaults.port, 'PORT'),
     host: env.HOST || defaults.host,
     dataDir: env.DATA_DIR ? path.resolve(cwd, env.DATA_DIR) : path.join(paths.repoRoot, 'data'),
+    appDir: env.APP_DIR ? path.resolve(cwd, env.APP_DIR) : paths.appDist,
     databaseUrl: env.DATABASE_URL ?? '',
     redisUrl: env.REDIS_URL ?? '',
     baseUrl: origin(env.BASE_URL ?? '', 'BASE_URL'),

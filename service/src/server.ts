@@ -27,6 +27,7 @@ const app = await buildApp({
   idCardSecret: settings.idCardSecret,
   nodeEnv: settings.nodeEnv,
   uploadDir: path.join(settings.dataDir, 'uploads'),
+  appDir: settings.appDir,
   pingIntervalMs: settings.pingIntervalMs,
   orderCloseMinutes: settings.orderCloseMinutes,
 });

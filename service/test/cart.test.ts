@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { post } from './helper.ts';
 import { useShop, type SkuCode, newMember } from './scenario/index.ts';
@@ -9,6 +10,17 @@ const lines = async (token: string) => {
   const groups = (await post(shop.t.app, '/shop/cart/cart_list', undefined, token)).body.data as { goods: any[] }[];
   return groups.flatMap((g) => g.goods);
 };
+/** `count` more SKUs of one goods, and a new member whose cart holds the first `inCart` of them. */
+async function bigCart(prefix: string, count: number, inCart: number) {
+  const { db } = shop.t;
+  const m = await newMember(db);
+  const cup = await db.selectFrom('goods_skus').select('goods_id').where('sku', '=', 'FX-CUP-1').executeTakeFirstOrThrow();
+  const skus = await db.insertInto('goods_skus')
+    .values(Array.from({ length: count }, (_, i) => ({ goods_id: cup.goods_id, sku: `${prefix}-${i}`, price_cents: 100, stock: 10 })))
+    .returning(['id', 'sku']).execute();
+  await db.insertInto('cart_lines').values(skus.slice(0, inCart).map((s, i) => ({ member_id: m.id, sku_id: s.id, num: 1, created_at: i }))).execute();
+  return { m, skus };
+}
 const nums = async (token: string) => Object.fromEntries((await lines(token)).map((l) => [l.shop_goods_item_id, l.num]));
 
 describe('adding to the cart', () => {
@@ -49,6 +61,16 @@ describe('adding to the cart', () => {
 
   it('is for members only', async () => {
     expect((await post(shop.t.app, '/shop/cart/add', { sku: 'FX-CUP-1', num: 1 })).body.code).toBe(401);
+  });
+
+  it('keeps a cart to 200 different SKUs, also when the last places are asked for in parallel', async () => {
+    const { m, skus } = await bigCart('FX-CAP', 204, 198);
+    const answers = await Promise.all(skus.slice(198).map((s) => add(m.token, { sku: s.sku, num: 1 })));
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(2);
+    expect(answers.filter((a) => a.body.msg === '购物车最多可放 200 种商品，请先结算或删除部分商品')).toHaveLength(4);
+    expect(await lines(m.token)).toHaveLength(200);
+    // more of a SKU already in the full cart is no new line
+    expect((await add(m.token, { sku: skus[0].sku, num: 2 })).body.code).toBe(1);
   });
 });
 
@@ -130,5 +152,26 @@ describe('changing and deleting lines', () => {
     const m = await cart();
     expect((await post(shop.t.app, '/shop/cart/del', { id }, m.token)).body).toMatchObject({ code: 0 });
     expect(await lines(m.token)).toHaveLength(3);
+  });
+});
+
+describe('a large answer', () => {
+  it('goes out compressed as the client accepts, whole and the same', async () => {
+    const { m } = await bigCart('FX-BIG', 60, 60);
+    const ask = (encoding?: string) => shop.t.app.inject({
+      method: 'POST', url: '/shop/cart/cart_list', payload: {}, headers: { authorization: m.token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    const cases = [['gzip, deflate, br', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync], ['br;q=0, gzip', 'gzip', gunzipSync]] as const;
+    for (const [accept, sent, unpack] of cases) {
+      const res = await ask(accept);
+      expect(res.headers['content-encoding'], accept).toBe(sent);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(unpack(res.rawPayload).toString()).toBe(plain.payload);
+    }
+    // small answers stay as they are
+    expect((await shop.t.app.inject({ method: 'POST', url: '/shop/cart/cart_list', payload: {}, headers: { authorization: (await newMember(shop.t.db)).token, 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined();
   });
 });

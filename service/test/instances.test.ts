@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { endpoints } from '@lumora/contract/endpoints';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import type { FastifyInstance } from 'fastify';
@@ -62,4 +63,22 @@ describe.skipIf(!both)('two service instances on one PostgreSQL and one Redis', 
     await expect.poll(() => frames.map((f) => f.client_id)).toEqual([clientId, 'from-a']);
     ws.terminate();
   });
+  it('ends a revoked token on both instances at once, though each had it cached', async () => {
+    const login = async () => (await post(a, endpoints.login.path, { mobile: '13800000002', loginpass: '123456' })).body.data.token.access_token as string;
+    const [kept, other] = [await login(), await login()];
+    const material = async (app: FastifyInstance, token: string) => (await post(app, endpoints.material.path, {}, token)).body.code;
+    for (const app of [a, b]) for (const token of [kept, other]) expect(await material(app, token)).toBe(1);
+
+    // a password change on one instance logs the member's other phones out on both
+    const changed = await post(a, endpoints.changePass.path, { oldpass: '123456', loginpass: 'abc12345', quepass: 'abc12345' }, kept);
+    expect(changed.body.code).toBe(1);
+    expect(await material(a, other)).toBe(401);
+    await expect.poll(() => material(b, other), { timeout: 500 }).toBe(401);
+    expect([await material(a, kept), await material(b, kept)]).toEqual([1, 1]);
+
+    // a logout on the other instance reaches the first without waiting for any cache to expire
+    expect((await post(b, endpoints.logout.path, {}, kept)).body.code).toBe(1);
+    await expect.poll(() => material(a, kept), { timeout: 500 }).toBe(401);
+  });
 });
+

@@ -57,6 +57,15 @@ describe('member endpoints', () => {
     expect(record.avatar).toBe('http://127.0.0.1:8080/static/avatar-1.png');
   });
 
+  it('give a member without a picture the drawn default avatar, which the service serves', async () => {
+    const id = await createMember(t.app.db, { mobile: '13700000031', name: 'n', avatar: '', regcode: 'AVA031', passwordHash: '' });
+    const avatar = (await post(t.app, material, {}, await issueToken(t.app.db, id))).body.data.avatar as string;
+    expect(avatar).toBe('http://127.0.0.1:8080/static/avatar-default.svg');
+    const picture = await t.app.inject({ url: new URL(avatar).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
   it('answer each member their own record', async () => {
     const teacher = (await findMemberByMobile(t.app.db, '13800000002'))!;
     const res = await post(t.app, material, {}, await issueToken(t.app.db, teacher.id));

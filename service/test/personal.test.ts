@@ -7,6 +7,8 @@ import { passwordHashOf } from '../src/modules/member/repo.ts';
 import { recordUpload } from '../src/modules/upload/repo.ts';
 import { placeCourseOrder } from '../src/modules/order/place.ts';
 import { placeTopUp } from '../src/modules/wallet/recharge.ts';
+import { entryKinds } from '../src/modules/wallet/repo.ts';
+import { beansLeftMessage } from '../src/modules/personal/repo.ts';
 import { build, post, type Built } from './helper.ts';
 import { personalKit, type Someone } from './scenario/index.ts';
 
@@ -53,6 +55,7 @@ describe('changing the profile', () => {
     ['a picture of the service, sent back as the record showed it', '/static/avatar-1.png', `${origin}/static/avatar-1.png`],
     ['a WeChat picture', 'https://thirdwx.qlogo.cn/mmopen/x/132', 'https://thirdwx.qlogo.cn/mmopen/x/132'],
     ['no picture', '', ''],
+    ['no picture, sent back as the drawn default the record showed', '', `${origin}/static/avatar-default.svg`],
   ])('keeps %s when the form sends it back unchanged', async (_, stored, sent) => {
     const m = await member({ avatar: stored });
     expect((await change(m.token, sent, '新名字')).body.code).toBe(1);
@@ -206,7 +209,7 @@ describe('changing the mobile number', () => {
 });
 
 describe('deleting the account', () => {
-  const logOff = (token: string) => post(t.app, '/member/personal/log_off', undefined, token);
+  const logOff = (token: string, body?: object) => post(t.app, '/member/personal/log_off', body, token);
 
   const withRow = (add: (memberId: number) => Promise<unknown>) => async () => {
     const m = await member();
@@ -214,7 +217,7 @@ describe('deleting the account', () => {
     return m;
   };
   it.each<[string, () => Promise<Someone>, string]>([
-    ['a balance', () => member({ depositCents: 1 }), '账户还有学豆余额，请先提现或用完后再注销'],
+    ['a balance', () => member({ depositCents: 1 }), beansLeftMessage],
     ...[0, 1, 4, 7].map((status) => [`an order in status ${status}`, withRow((id) => kit.order(id, status)), '还有未完成的订单，请完成后再注销'] as [string, () => Promise<Someone>, string]),
     ['a pending withdrawal', withRow(kit.withdrawal), '还有提现申请正在处理中，请处理完成后再注销'],
     ['a pending after-sales request', withRow(kit.afterSale), '还有售后申请正在处理中，请处理完成后再注销'],
@@ -222,6 +225,23 @@ describe('deleting the account', () => {
     const m = await setup();
     expect((await logOff(m.token)).body).toEqual({ code: 0, msg, data: null });
     expect((await material(m.token)).body.data).toMatchObject({ mobile: m.mobile, name: 'm' });
+  });
+
+  it('gives up a balance too small to withdraw only when the member says so, once, with its ledger entry', async () => {
+    const m = await member({ depositCents: 2_520 });
+    expect((await logOff(m.token, { give_up_beans: 0 })).body).toEqual({ code: 0, msg: beansLeftMessage, data: null });
+    const answers = await Promise.all([1, 2, 3].map(() => logOff(m.token, { give_up_beans: '1' })));
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
+    const entries = await t.db.selectFrom('wallet_entries').select(['kind', 'amount_cents', 'balance_cents', 'info']).where('member_id', '=', m.id).execute();
+    expect(entries).toEqual([{ kind: entryKinds.givenUp, amount_cents: -2_520, balance_cents: 0, info: '注销账号放弃余额' }]);
+    expect(await memberRow(m.id)).toMatchObject({ deposit_cents: 0, deleted_at: expect.any(Number) });
+  });
+
+  it('still refuses a member who gives up the beans while a withdrawal is pending', async () => {
+    const m = await withRow(kit.withdrawal)();
+    await t.db.updateTable('members').set({ deposit_cents: 500 }).where('id', '=', m.id).execute();
+    expect((await logOff(m.token, { give_up_beans: 1 })).body).toEqual({ code: 0, msg: '还有提现申请正在处理中，请处理完成后再注销', data: null });
+    expect(await memberRow(m.id)).toMatchObject({ deposit_cents: 500, deleted_at: null });
   });
 
   it('anonymises the member, ends every login at once, keeps the orders and frees the number', async () => {

@@ -49,3 +49,5 @@ export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';
 // the app update bridge and the offline app; only the update check uses them, so they load with it
 export { downloadPackage, installPackage, restartApp, quitApp, type DownloadedPackage, type DownloadPackageOptions } from './app-update';
 export { startOfflineApp } from './offline';
+export { isNetworkOnline, onNetworkStatusChange } from './network';
+export { setPageBanner } from './banner';

@@ -1,13 +1,12 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import BetterSqlite from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import { paths } from '../paths.ts';
 import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
 import { postgresDialect } from './postgres.ts';
 import type { Database } from './schema.ts';
-import { sqliteDialect } from './sqlite.ts';
+import { openSqliteFile, sqliteDialect } from './sqlite.ts';
 
 export type { Db } from './engine.ts';
 
@@ -27,7 +26,7 @@ export interface OpenOptions {
  */
 function setAsideOldLayout(file: string, nodeEnv: string): void {
   if (!existsSync(file)) return;
-  const old = new BetterSqlite(file, { readonly: true });
+  const old = openSqliteFile(file, { readonly: true });
   const isOld = old.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !== undefined;
   old.close();
   if (!isOld) return;

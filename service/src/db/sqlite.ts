@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type SqliteStatement,
 } from 'kysely';
+import { paths } from '../paths.ts';
 
 /**
  * better-sqlite3 behind a statement cache: Kysely prepares every query it runs, and preparing
@@ -24,6 +27,20 @@ function cachedStatements(db: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * node_modules holds the addon built for the Node that installed it; another Node (24, from
+ * scripts/node24.mjs) brings a build of its own, found by its ABI number.
+ */
+function addonOptions(): Database.Options {
+  const own = path.join(paths.repoRoot, 'tools', `node-abi${process.versions.modules}`, 'better_sqlite3.node');
+  return existsSync(own) ? { nativeBinding: own } : {};
+}
+
+/** Opens a SQLite file with the addon of the running Node. */
+export function openSqliteFile(file: string, options: Database.Options = {}): Database.Database {
+  return new Database(file, { ...addonOptions(), ...options });
+}
+
 /** Write transactions take the write lock when they begin, so a read-then-write never deadlocks another process. */
 class ImmediateDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -44,7 +61,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 export function sqliteDialect(file: string): SqliteDialect {
   // the timeout is SQLite's busy timeout: the admin command and the server share the file
-  const db = new Database(file, { timeout: 5000 });
+  const db = openSqliteFile(file, { timeout: 5000 });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

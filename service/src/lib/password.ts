@@ -1,13 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hash-pool.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+function derive(password: string, salt: Buffer, options: { N: number; r: number; p: number }): Promise<Buffer> {
+  return hashPool.scrypt(password.normalize('NFKC'), salt, keyLength, options);
 }
 
 export async function hashPassword(password: string): Promise<string> {

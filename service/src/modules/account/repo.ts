@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { changed, type Db } from '../../db/engine.ts';
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
 
@@ -22,17 +23,26 @@ export async function issueToken(db: Db, memberId: number, now = Date.now()): Pr
   return token;
 }
 
-/** The caller behind a token, in one statement: the check every member request makes. */
-export async function memberByToken(db: Db, token: string, now = Date.now()): Promise<Member | null> {
-  const row = await db
-    .selectFrom('access_tokens as t')
-    .innerJoin('members as m', 'm.id', 't.member_id')
-    .select(['m.id', 'm.mobile', 'm.name', 'm.avatar', 'm.regcode', 'm.deposit_cents', 'm.is_anchor', 'm.inviter_id', 'm.wechat_openid', 'm.created_at'])
-    .where('t.token_hash', '=', hashToken(token))
-    .where('t.expires_at', '>', unixNow(now))
-    // a deleted account opens nothing, whatever token was made for it
-    .where('m.deleted_at', 'is', null)
-    .executeTakeFirst();
+const memberColumns = ['id', 'mobile', 'name', 'avatar', 'regcode', 'deposit_cents', 'is_anchor', 'inviter_id', 'wechat_openid', 'created_at'] as const;
+
+const tokenRow = compiledQuery<[string, number], { member_id: number; expires_at: number }>(2, (db, hash, now) =>
+  db.selectFrom('access_tokens').select(['member_id', 'expires_at']).where('token_hash', '=', hash).where('expires_at', '>', now),
+);
+
+/** Who a token belongs to and until when (ms), or null when it is unknown or expired. */
+export async function tokenOwner(db: Db, token: string, now = Date.now()): Promise<{ memberId: number; expiresAt: number } | null> {
+  const [row] = await tokenRow(db, hashToken(token), unixNow(now));
+  return row ? { memberId: row.member_id, expiresAt: row.expires_at * 1000 } : null;
+}
+
+const activeMemberRow = compiledQuery<[number], Member>(1, (db, id) =>
+  // a deleted account opens nothing, whatever token was made for it
+  db.selectFrom('members').select(memberColumns).where('id', '=', id).where('deleted_at', 'is', null),
+);
+
+/** The member behind a token, read fresh on every request (balance, name and mobile change under a token). */
+export async function activeMember(db: Db, id: number): Promise<Member | null> {
+  const [row] = await activeMemberRow(db, id);
   return row ?? null;
 }
 

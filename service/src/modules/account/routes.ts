@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
-import { loginNeeded } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { currentMember, loginNeeded } from '../../plugins/auth.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import {
   createMember, findMemberByMobile, findMemberByOpenid, findMemberByRegcode, isUniqueViolation, newRegcode,
   passwordHashOf, setPasswordHash, setWechatOpenid, type Member, type NewMember,
@@ -62,20 +62,18 @@ const isWechatText = (v: string | undefined): v is string => v !== undefined && 
 
 export default async function accountRoutes(app: FastifyInstance, options: { wechat?: WechatProvider }): Promise<void> {
   const { db, shared } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
   // a stand-in hash of a secret nobody knows: an unknown mobile or a member without a password
   // costs the same time as a wrong password
   const dummyHash = hashPassword(randomBytes(16).toString('base64url'));
   // one budget for every way in, so spreading guesses over the routes gains nothing
   const login = { onRequest: addressBudget(shared, 'login', loginRules.perAddressPerMinute) };
 
-  typed.post(
-    endpoints.sendSms.path,
+  defineRoute(
+    endpoints.sendSms,
     {
       // a "personal" code is asked for by a member changing their mobile
-      config: { auth: 'optional' },
       onRequest: addressBudget(shared, 'sms', loginRules.smsPerAddressPerMinute),
-      schema: { body: endpoints.sendSms.body },
     },
     async (request): Promise<ApiEnvelope<ResponseOf<'sendSms'>>> => {
       const mobile = checkMobile(request.body.mobile);
@@ -103,9 +101,9 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  typed.post(
-    endpoints.login.path,
-    { ...login, schema: { body: endpoints.login.body } },
+  defineRoute(
+    endpoints.login,
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'login'>>> => {
       const mobile = request.body.mobile.trim();
       const { loginpass } = request.body;
@@ -124,9 +122,9 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  typed.post(
-    endpoints.codeLogin.path,
-    { ...login, schema: { body: endpoints.codeLogin.body } },
+  defineRoute(
+    endpoints.codeLogin,
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'codeLogin'>>> => {
       const mobile = checkMobile(request.body.mobile);
       const member = await findMemberByMobile(db, mobile);
@@ -137,9 +135,9 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
   );
 
   // the code is checked before the password is hashed: a request without one costs no hashing
-  typed.post(
-    endpoints.register.path,
-    { ...login, schema: { body: endpoints.register.body } },
+  defineRoute(
+    endpoints.register,
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'register'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
@@ -153,9 +151,9 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  typed.post(
-    endpoints.forgetPass.path,
-    { ...login, schema: { body: endpoints.forgetPass.body } },
+  defineRoute(
+    endpoints.forgetPass,
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'forgetPass'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
@@ -169,24 +167,25 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
         await setPasswordHash(trx, member.id, passwordHash);
         await revokeAllTokens(trx, member.id);
       });
+      await app.tokensRevoked(member.id);
       await clearPasswordAttempts(shared, mobile);
       return ok(null, '密码重置成功，请重新登录');
     },
   );
 
-  typed.post(
-    endpoints.logout.path,
-    { config: { auth: true }, schema: { body: endpoints.logout.body } },
+  defineRoute(
+    endpoints.logout,
     async (request): Promise<ApiEnvelope<ResponseOf<'logout'>>> => {
       await revokeToken(db, request.token);
+      await app.tokensRevoked(currentMember(request).id);
       return ok(null, '退出成功');
     },
   );
 
-  typed.post(
-    endpoints.bindMobile.path,
+  defineRoute(
+    endpoints.bindMobile,
     // the WeChat name and picture come from the provider's answer, not from the body
-    { ...login, schema: { body: endpoints.bindMobile.body } },
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'bindMobile'>>> => {
       const { body } = request;
       const mobile = checkMobile(body.mobile);
@@ -212,9 +211,9 @@ export default async function accountRoutes(app: FastifyInstance, options: { wec
     },
   );
 
-  typed.post(
-    endpoints.wechatLogin.path,
-    { ...login, schema: { body: endpoints.wechatLogin.body } },
+  defineRoute(
+    endpoints.wechatLogin,
+    login,
     async (request): Promise<ApiEnvelope<ResponseOf<'wechatLogin'>>> => {
       // the shell's login result as it came: the fields sit in authResult
       const { access_token: accessToken, openid } = request.body.authResult ?? request.body;

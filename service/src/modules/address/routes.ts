@@ -6,7 +6,7 @@ import type { Received } from '@lumora/contract/schema-kit';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { regionName, regionTree } from './regions.ts';
 import { addAddress, addressOf, deleteAddress, listAddresses, maxAddresses, setDefaultAddress, updateAddress, type NewAddress } from './repo.ts';
 
@@ -30,18 +30,15 @@ function checkedAddress(body: Received<typeof AddressAddRequest> & { is_default?
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const memberOnly = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.addressList.path,
-    { ...memberOnly, schema: { body: endpoints.addressList.body } },
+  defineRoute(
+    endpoints.addressList,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressList'>>> => ok(await listAddresses(db, currentMember(request).id)),
   );
 
-  typed.post(
-    endpoints.addressDetail.path,
-    { ...memberOnly, schema: { body: endpoints.addressDetail.body } },
+  defineRoute(
+    endpoints.addressDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressDetail'>>> => {
       const found = await addressOf(db, currentMember(request).id, request.body.id);
       if (!found) throw new Refusal(missing);
@@ -49,9 +46,8 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  typed.post(
-    endpoints.addressAdd.path,
-    { ...memberOnly, schema: { body: endpoints.addressAdd.body } },
+  defineRoute(
+    endpoints.addressAdd,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressAdd'>>> => {
       const added = await addAddress(db, currentMember(request).id, checkedAddress(request.body));
       if (added === 'full') throw new Refusal(`最多保存${maxAddresses}个地址`);
@@ -59,9 +55,8 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  typed.post(
-    endpoints.addressEdit.path,
-    { ...memberOnly, schema: { body: endpoints.addressEdit.body } },
+  defineRoute(
+    endpoints.addressEdit,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressEdit'>>> => {
       const address = checkedAddress(request.body);
       if (!(await updateAddress(db, currentMember(request).id, request.body.id, address))) throw new Refusal(missing);
@@ -69,27 +64,24 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  typed.post(
-    endpoints.addressDelete.path,
-    { ...memberOnly, schema: { body: endpoints.addressDelete.body } },
+  defineRoute(
+    endpoints.addressDelete,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressDelete'>>> => {
       if (!(await deleteAddress(db, currentMember(request).id, request.body.id))) throw new Refusal(missing);
       return ok(null, '删除成功');
     },
   );
 
-  typed.post(
-    endpoints.addressSetDefault.path,
-    { ...memberOnly, schema: { body: endpoints.addressSetDefault.body } },
+  defineRoute(
+    endpoints.addressSetDefault,
     async (request): Promise<ApiEnvelope<ResponseOf<'addressSetDefault'>>> => {
       if (!(await setDefaultAddress(db, currentMember(request).id, request.body.id))) throw new Refusal(missing);
       return ok(null, '设置成功');
     },
   );
 
-  typed.post(
-    endpoints.regionTree.path,
-    { schema: { body: endpoints.regionTree.body } },
+  defineRoute(
+    endpoints.regionTree,
     async (): Promise<ApiEnvelope<ResponseOf<'regionTree'>>> => ok(regionTree()),
   );
 }

@@ -6,7 +6,7 @@ import type { AfterSalesState, AfterSalesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
-import { checkedForm } from './rules.ts';
+import { afterSalesKinds, checkedForm } from './rules.ts';
 
 export type AfterSale = Selectable<AfterSalesTable>;
 
@@ -73,6 +73,27 @@ export async function applyAfterSales(
       amount_cents: trade.amount_cents, state: 'pending', prior_status: order.status, created_at: now, decided_at: null,
     }).returning('id').executeTakeFirstOrThrow();
     return id;
+  });
+}
+
+/**
+ * The operator's own request to refund a completed course order (a course has nothing to send
+ * back, so no member asks for it), filed as a member's would be: the order moves to after-sales
+ * from completed, so of parallel requests one files it. False when the order was not a completed
+ * course order.
+ */
+export async function fileCourseRefund(db: Db, order: OrderRef, reason: string, now = unixNow()): Promise<boolean> {
+  if (order.kind !== 'course') return false;
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx.updateTable('orders').set({ status: orderStatus.afterSales })
+      .where('id', '=', order.id).where('status', '=', orderStatus.completed).executeTakeFirst();
+    if (changed(moved) === 0) return false;
+    const trade = await paidTrade(trx, order.id);
+    await trx.insertInto('after_sales').values({
+      order_id: order.id, member_id: order.member_id, kind: afterSalesKinds.refundOnly, cause: reason || '课程退款', contact_mobile: '',
+      amount_cents: trade.amount_cents, state: 'pending', prior_status: orderStatus.completed, created_at: now, decided_at: null,
+    }).execute();
+    return true;
   });
 }
 

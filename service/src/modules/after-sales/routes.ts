@@ -3,36 +3,33 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { okMsg } from '../../lib/envelope.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { applyAfterSales, withdrawAfterSales } from './repo.ts';
 import { reviewOrder } from './review.ts';
 
 /** After-sales requests and reviews of the member's orders; the operator decides requests (admin.ts). */
 export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.refundApply.path,
-    { config: { auth: true }, schema: { body: endpoints.refundApply.body } },
+  defineRoute(
+    endpoints.refundApply,
     async (request): Promise<ApiEnvelope<ResponseOf<'refundApply'>>> => {
       await applyAfterSales(db, currentMember(request).id, request.body);
       return okMsg('申请已提交，请等待平台处理');
     },
   );
 
-  typed.post(
-    endpoints.cancelRefund.path,
-    { config: { auth: true }, schema: { body: endpoints.cancelRefund.body } },
+  defineRoute(
+    endpoints.cancelRefund,
     async (request): Promise<ApiEnvelope<ResponseOf<'cancelRefund'>>> => {
       await withdrawAfterSales(db, currentMember(request).id, request.body.order_id);
       return okMsg('已取消售后申请');
     },
   );
 
-  typed.post(
-    endpoints.orderComment.path,
-    { config: { auth: true }, schema: { body: endpoints.orderComment.body } },
+  defineRoute(
+    endpoints.orderComment,
     async (request): Promise<ApiEnvelope<ResponseOf<'orderComment'>>> => {
       await reviewOrder(db, currentMember(request).id, request.body);
       return okMsg('评价成功');

@@ -3,7 +3,8 @@ import { changed } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { findSkuByCode, selectSkus, type SkuRow } from '../goods/repo.ts';
-import { inStock, notEnough, onSale } from './rules.ts';
+import { lockMember } from '../member/repo.ts';
+import { cartFull, inStock, maxCartLines, notEnough, onSale } from './rules.ts';
 
 export interface CartLineRow {
   id: number;
@@ -39,22 +40,35 @@ export async function listLines(db: Db, memberId: number): Promise<{ line: CartL
   });
 }
 
-/** Puts `num` more of the SKU into the cart, on the member's line of that SKU when there is one. */
+/**
+ * Puts `num` more of the SKU into the cart, on the member's line of that SKU when there is one.
+ * A new line past the cap is refused; the member's row is held meanwhile, so parallel adds of
+ * different SKUs cannot each find room for the last line.
+ */
 export async function addToCart(db: Db, memberId: number, skuCode: string, num: number, now = unixNow()): Promise<void> {
   const sku = onSale(await findSkuByCode(db, skuCode));
   inStock(sku, num);
-  // one guarded statement, so parallel adds of one SKU neither lose a quantity nor pass the stock
-  const line = await db
-    .insertInto('cart_lines')
-    .values({ member_id: memberId, sku_id: sku.id, num, created_at: now })
-    .onConflict((oc) => oc
-      .columns(['member_id', 'sku_id'])
-      .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
-      .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', sku.stock)))
-    .returning('id')
-    .executeTakeFirst();
-  // the line already held so many that the sum would pass the stock
-  if (!line) throw notEnough(sku);
+  await db.transaction().execute(async (trx) => {
+    await lockMember(trx, memberId);
+    const has = await trx.selectFrom('cart_lines').select('id').where('member_id', '=', memberId).where('sku_id', '=', sku.id).executeTakeFirst();
+    if (!has) {
+      const { n } = await trx.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= maxCartLines) throw cartFull();
+    }
+    // one guarded statement, so parallel adds of one SKU neither lose a quantity nor pass the stock
+    const line = await trx
+      .insertInto('cart_lines')
+      .values({ member_id: memberId, sku_id: sku.id, num, created_at: now })
+      .onConflict((oc) => oc
+        .columns(['member_id', 'sku_id'])
+        .doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')) }))
+        .where((eb) => eb(eb('cart_lines.num', '+', eb.ref('excluded.num')), '<=', sku.stock)))
+      .returning('id')
+      .executeTakeFirst();
+    // the line already held so many that the sum would pass the stock
+    if (!line) throw notEnough(sku);
+  });
 }
 
 export async function setLineNum(db: Db, memberId: number, id: number, num: number): Promise<void> {

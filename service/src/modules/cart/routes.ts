@@ -5,26 +5,23 @@ import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { addToCart, deleteLines, listLines, setLineNum } from './repo.ts';
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const memberOnly = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.cartAdd.path,
-    { ...memberOnly, schema: { body: endpoints.cartAdd.body } },
+  defineRoute(
+    endpoints.cartAdd,
     async (request): Promise<ApiEnvelope<ResponseOf<'cartAdd'>>> => {
       await addToCart(db, currentMember(request).id, request.body.sku, request.body.num);
       return ok(null, '加入购物车成功');
     },
   );
 
-  typed.post(
-    endpoints.cartList.path,
-    { ...memberOnly, schema: { body: endpoints.cartList.body } },
+  defineRoute(
+    endpoints.cartList,
     async (request): Promise<ApiEnvelope<ResponseOf<'cartList'>>> => {
       const origin = publicOrigin(request);
       const goods = (await listLines(db, currentMember(request).id)).map(({ line, sku }): CartLine => ({
@@ -44,18 +41,16 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.cartDec.path,
-    { ...memberOnly, schema: { body: endpoints.cartDec.body } },
+  defineRoute(
+    endpoints.cartDec,
     async (request): Promise<ApiEnvelope<ResponseOf<'cartDec'>>> => {
       await setLineNum(db, currentMember(request).id, request.body.id, request.body.num);
       return ok(null, '修改成功');
     },
   );
 
-  typed.post(
-    endpoints.cartDel.path,
-    { ...memberOnly, schema: { body: endpoints.cartDel.body } },
+  defineRoute(
+    endpoints.cartDel,
     async (request): Promise<ApiEnvelope<ResponseOf<'cartDel'>>> => {
       await deleteLines(db, currentMember(request).id, request.body.id);
       return ok(null, '删除成功');

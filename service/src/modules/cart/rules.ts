@@ -19,3 +19,8 @@ export function inStock(sku: StockFacts, num: number): void {
   if (sku.stock === 0) throw new Refusal(`商品「${sku.goods_name}」已售罄`);
   if (num > sku.stock) throw notEnough(sku);
 }
+
+/** A cart holds this many different SKUs at most: the cart list answers them all at once. */
+export const maxCartLines = 200;
+
+export const cartFull = () => new Refusal(`购物车最多可放 ${maxCartLines} 种商品，请先结算或删除部分商品`);

@@ -4,19 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { pageOf, pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { pageOfHeld, pageToReceive, receiveCoupon } from './repo.ts';
 
 export const couponsPerPage = 10;
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
   // the coupon centre's first tab: only coupons that can be received now (its `status` is always "0")
-  typed.post(
-    endpoints.couponList.path,
-    { config: { auth: 'optional' }, schema: { body: endpoints.couponList.body } },
+  defineRoute(
+    endpoints.couponList,
     async (request): Promise<ApiEnvelope<ResponseOf<'couponList'>>> => {
       const w = pageWindow(request.body.page, couponsPerPage);
       const kind = request.body.cate_type ?? couponKinds.course;
@@ -25,9 +24,8 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  typed.post(
-    endpoints.myCoupon.path,
-    { config: { auth: true }, schema: { body: endpoints.myCoupon.body } },
+  defineRoute(
+    endpoints.myCoupon,
     async (request): Promise<ApiEnvelope<ResponseOf<'myCoupon'>>> => {
       const member = currentMember(request);
       const kind = request.body.cate_type ?? couponKinds.course;
@@ -38,9 +36,8 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  typed.post(
-    endpoints.couponReceive.path,
-    { config: { auth: true }, schema: { body: endpoints.couponReceive.body } },
+  defineRoute(
+    endpoints.couponReceive,
     async (request): Promise<ApiEnvelope<ResponseOf<'couponReceive'>>> => {
       await receiveCoupon(db, currentMember(request).id, request.body.card_id);
       const data: ResponseOf<'couponReceive'> = { msg: '领取成功' };

@@ -2,13 +2,14 @@ import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
+import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig } from '../system/repo.ts';
 import {
-  findLearnLog, grantCourse, hasCourse, isCollected, listStudies, saveLearnRecord, toggleCollection,
+  findLearnLog, grantCourse, hasCourse, isCollected, listCourseCollections, listStudies, saveLearnRecord, toggleCollection,
 } from './learning.ts';
 import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
 import { courseDetail, courseListItem, learnRecord } from './records.ts';
@@ -23,15 +24,14 @@ const homeCategories = 10;
 
 export default async function courseRoutes(app: FastifyInstance, options: { mediaSecret?: string }): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
   const origin = (request: FastifyRequest) => publicOrigin(request);
   // every instance on one database must sign alike: MEDIA_SECRET when set, else the database's own key
   const media = mediaSigner(await mediaKey(db, options.mediaSecret));
   mediaRoute(app, media);
 
-  typed.post(
-    endpoints.courseCate.path,
-    { schema: { body: endpoints.courseCate.body } },
+  defineRoute(
+    endpoints.courseCate,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseCate'>>> => {
       const rows = await listCategories(db, request.body.type === 'classify' ? 1000 : homeCategories);
       const o = origin(request);
@@ -39,9 +39,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
-  typed.post(
-    endpoints.courseList.path,
-    { schema: { body: endpoints.courseList.body } },
+  defineRoute(
+    endpoints.courseList,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseList'>>> => {
       const b = request.body;
       const w = pageWindow(b.page, coursesPerPage);
@@ -57,9 +56,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
   );
 
   // the page parameters arrive whole; only `id` matters here
-  typed.post(
-    endpoints.courseDetail.path,
-    { config: { auth: 'optional' }, schema: { body: endpoints.courseDetail.body } },
+  defineRoute(
+    endpoints.courseDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseDetail'>>> => {
       const course = await findCourse(db, request.body.id);
       if (!course) throw new Refusal('课程不存在');
@@ -78,9 +76,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
-  typed.post(
-    endpoints.learnStart.path,
-    { config: { auth: true }, schema: { body: endpoints.learnStart.body } },
+  defineRoute(
+    endpoints.learnStart,
     async (request): Promise<ApiEnvelope<ResponseOf<'learnStart'>>> => {
       const member = currentMember(request);
       const course = await findCourse(db, request.body.course_id);
@@ -92,9 +89,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
-  typed.post(
-    endpoints.learnFinish.path,
-    { config: { auth: true }, schema: { body: endpoints.learnFinish.body } },
+  defineRoute(
+    endpoints.learnFinish,
     async (request): Promise<ApiEnvelope<ResponseOf<'learnFinish'>>> => {
       const member = currentMember(request);
       const { id, course_item_id: lessonId, currentTime: current, duration: sent } = request.body;
@@ -116,9 +112,8 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
-  typed.post(
-    endpoints.learnList.path,
-    { config: { auth: true }, schema: { body: endpoints.learnList.body } },
+  defineRoute(
+    endpoints.learnList,
     async (request): Promise<ApiEnvelope<ResponseOf<'learnList'>>> => {
       const member = currentMember(request);
       const w = pageWindow(request.body.page, studiesPerPage);
@@ -127,15 +122,24 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
-  typed.post(
-    endpoints.courseCollection.path,
-    { config: { auth: true }, schema: { body: endpoints.courseCollection.body } },
+  defineRoute(
+    endpoints.courseCollection,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseCollection'>>> => {
       const member = currentMember(request);
       const course = await findCourse(db, request.body.goods_id);
       if (!course) throw new Refusal('课程不存在');
       const now = await toggleCollection(db, member.id, course.id);
       return ok<ResponseOf<'courseCollection'>>({ is_collect: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
+    },
+  );
+  defineRoute(
+    endpoints.courseCollectList,
+    async (request): Promise<ApiEnvelope<ResponseOf<'courseCollectList'>>> => {
+      const origin = publicOrigin(request);
+      const rows = await listCourseCollections(db, currentMember(request).id);
+      return ok(rows.map((r) => ({
+        id: r.id, title: r.title, cover_path: absoluteUrl(origin, r.cover_path), price: centsToText(r.price_cents), is_free: r.is_free,
+      })));
     },
   );
 }

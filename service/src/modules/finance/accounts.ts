@@ -22,9 +22,18 @@ export interface AccountRow {
 
 const accountColumns = ['id', 'type', 'name', 'mobile', 'card_no', 'bank_name', 'img', 'is_default'] as const;
 
-/** Only the last 4 characters of an account number leave the service; the rest stays with the operator. */
-export function maskCardNo(cardNo: string): string {
-  return `************${cardNo.slice(-4)}`;
+/**
+ * Only a hint of an account number leaves the service; the rest stays with the operator. A card
+ * keeps its last 4 digits; an Alipay account its first character and its mail domain, or a mobile
+ * its first 3 and last 4 digits; a WeChat account its last 4 characters.
+ */
+export function maskAccountNo(type: string, no: string): string {
+  if (type === 'alipay') {
+    const mail = /^([^@])[^@]*(@.+)$/.exec(no);
+    if (mail) return `${mail[1]}***${mail[2]}`;
+    if (/^1\d{10}$/.test(no)) return `${no.slice(0, 3)}****${no.slice(-4)}`;
+  }
+  return type === 'bank' ? `************${no.slice(-4)}` : `****${no.slice(-4)}`;
 }
 
 export function accountListQuery(db: Db, memberId: number) {
@@ -35,7 +44,7 @@ export function accountListQuery(db: Db, memberId: number) {
 /** The default first, then the newest; numbers masked. */
 export async function listAccounts(db: Db, memberId: number): Promise<PayoutAccount[]> {
   const rows = await accountListQuery(db, memberId).execute();
-  return rows.map((r) => ({ ...r, card_no: maskCardNo(r.card_no) }));
+  return rows.map((r) => ({ ...r, card_no: maskAccountNo(r.type, r.card_no) }));
 }
 
 /** The member's own account, unmasked; another member's is as good as missing. */

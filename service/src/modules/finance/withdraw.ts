@@ -3,6 +3,7 @@ import type { Db } from '../../db/engine.ts';
 import type { WithdrawalsTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { realNamePassed } from '../realname/repo.ts';
 import { getConfigValue } from '../system/repo.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { accountOf } from './accounts.ts';
@@ -25,6 +26,8 @@ async function minimum(db: Db): Promise<{ text: string; cents: number } | null> 
 export async function applyWithdrawal(db: Db, memberId: number, accountId: number, amountText: string, now = unixNow()): Promise<number> {
   const account = await accountOf(db, memberId, accountId);
   if (!account) throw new Refusal('账户不存在');
+  // payouts go to the verified person only, as the help centre tells members
+  if (!(await realNamePassed(db, memberId))) throw new Refusal('请先完成实名认证，审核通过后即可提现');
   if (!amountText.trim()) throw new Refusal('请输入提现金额');
   const cents = amountCents(amountText);
   if (cents === null || cents <= 0) throw new Refusal('请输入正确的提现金额');
@@ -62,7 +65,9 @@ export async function rejectWithdrawal(db: Db, id: number, reason: string, now =
     const rejected = await trx.updateTable('withdrawals').set({ status: withdrawalStates.rejected, reason, decided_at: now })
       .where('id', '=', id).where('status', '=', withdrawalStates.pending).returningAll().executeTakeFirst();
     if (rejected) {
-      await moveBalance(trx, { memberId: rejected.member_id, kind: entryKinds.withdrawalReversal, amountCents: rejected.amount_cents, info: '提现退回', withdrawalId: id }, now);
+      // the member learns why from the entry that gives the beans back
+      const info = reason ? `提现退回：${reason}` : '提现退回';
+      await moveBalance(trx, { memberId: rejected.member_id, kind: entryKinds.withdrawalReversal, amountCents: rejected.amount_cents, info, withdrawalId: id }, now);
     }
     return rejected;
   });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { mayWatch, roomOrRefuse } from '../live/repo.ts';
 import { idCardKey } from '../realname/id-card-key.ts';
 import { isMinor } from './age.ts';
@@ -12,20 +12,17 @@ import { giveGift, listGifts } from './repo.ts';
 
 export default async function giftRoutes(app: FastifyInstance, options: { idCardSecret?: string }): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const member = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
   const key = await idCardKey(db, options.idCardSecret);
 
-  typed.post(
-    endpoints.giftList.path,
-    { ...member, schema: { body: endpoints.giftList.body } },
+  defineRoute(
+    endpoints.giftList,
     async (request): Promise<ApiEnvelope<ResponseOf<'giftList'>>> => ok(await listGifts(db, publicOrigin(request))),
   );
 
   // the price is the gift's own; the request names only which gift, how many and to whom
-  typed.post(
-    endpoints.giftGive.path,
-    { ...member, schema: { body: endpoints.giftGive.body } },
+  defineRoute(
+    endpoints.giftGive,
     async (request): Promise<ApiEnvelope<ResponseOf<'giftGive'>>> => {
       const me = currentMember(request);
       const { room, gift_id, num } = request.body;

@@ -1,5 +1,6 @@
 import type { ShopCategory, SpeceGroup } from '@lumora/contract';
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { compiledQuery } from '../../db/compiled.ts';
 import { engineOf, type Db } from '../../db/engine.ts';
 import type { Database } from '../../db/schema.ts';
 import { textToCents } from '../../lib/money.ts';
@@ -76,8 +77,10 @@ export async function findSkusByIds(db: Db, ids: readonly number[]): Promise<Sku
 }
 
 /** Every SKU of the goods, in the order the detail lists them. */
+const skusOfGoods = compiledQuery<[number], SkuRow>(1, (db, goodsId) => selectSkus(db).where('s.goods_id', '=', goodsId).orderBy('s.sort').orderBy('s.id'));
+
 export async function listSkus(db: Db, goodsId: number): Promise<SkuRow[]> {
-  return selectSkus(db).where('s.goods_id', '=', goodsId).orderBy('s.sort').orderBy('s.id').execute();
+  return skusOfGoods(db, goodsId);
 }
 
 /**
@@ -203,8 +206,10 @@ export async function findGoods(db: Db, f: GoodsFilter, order: GoodsOrder, limit
   });
 }
 
+const goodsBySpu = compiledQuery<[string], GoodsRow>(1, (db, spu) => db.selectFrom('goods').select(goodsColumns).where('spu', '=', spu));
+
 export async function findGoodsBySpu(db: Db, spu: string): Promise<GoodsRow | undefined> {
-  return db.selectFrom('goods').select(goodsColumns).where('spu', '=', spu).executeTakeFirst();
+  return (await goodsBySpu(db, spu))[0];
 }
 
 export async function goodsExists(db: Db, id: number): Promise<boolean> {
@@ -228,10 +233,11 @@ export async function listSpecs(db: Db, goodsId: number): Promise<SpeceGroup[]> 
   return groups;
 }
 
+const collectedRow = compiledQuery<[number, number], { id: number }>(2, (db, memberId, goodsId) =>
+  db.selectFrom('goods_collections').select('id').where('member_id', '=', memberId).where('goods_id', '=', goodsId));
+
 export async function isGoodsCollected(db: Db, memberId: number, goodsId: number): Promise<boolean> {
-  const row = await db.selectFrom('goods_collections').select('id').where('member_id', '=', memberId).where('goods_id', '=', goodsId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await collectedRow(db, memberId, goodsId)).length > 0;
 }
 
 /** Adds the goods to the member's favourites, or takes it out; true when it is in them now. */

@@ -5,7 +5,7 @@ import { ok, Refusal } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { couponsToReceive } from '../coupon/repo.ts';
 import { readConfig } from '../system/repo.ts';
 import { collectItem, goodsDetail, goodsListItem } from './records.ts';
@@ -19,19 +19,17 @@ export const goodsPerPage = 10;
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
   const origin = (request: FastifyRequest) => publicOrigin(request);
 
-  typed.post(
-    endpoints.shopCategory.path,
-    { schema: { body: endpoints.shopCategory.body } },
+  defineRoute(
+    endpoints.shopCategory,
     async (): Promise<ApiEnvelope<ResponseOf<'shopCategory'>>> => ok(await listCategoryTree(db)),
   );
 
   // `filters.type` is always 0 from the app and selects nothing; the schema only checks it
-  typed.post(
-    endpoints.goodsList.path,
-    { schema: { body: endpoints.goodsList.body } },
+  defineRoute(
+    endpoints.goodsList,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsList'>>> => {
       const { page, filters = {}, sort } = request.body;
       const w = pageWindow(page, goodsPerPage);
@@ -48,9 +46,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // the page parameters arrive whole; `is_live` and `id` matter only to the order confirmation
-  typed.post(
-    endpoints.goodsDetail.path,
-    { config: { auth: 'optional' }, schema: { body: endpoints.goodsDetail.body } },
+  defineRoute(
+    endpoints.goodsDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsDetail'>>> => {
       const goods = await findGoodsBySpu(db, request.body.spu);
       if (!goods || goods.on_sale !== 1) throw new Refusal('商品不存在');
@@ -69,9 +66,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.goodsCollection.path,
-    { config: { auth: true }, schema: { body: endpoints.goodsCollection.body } },
+  defineRoute(
+    endpoints.goodsCollection,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsCollection'>>> => {
       const member = currentMember(request);
       if (!(await goodsExists(db, request.body.goods_id))) throw new Refusal('商品不存在');
@@ -81,9 +77,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.goodsCollectList.path,
-    { config: { auth: true }, schema: { body: endpoints.goodsCollectList.body } },
+  defineRoute(
+    endpoints.goodsCollectList,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsCollectList'>>> => {
       const o = origin(request);
       return ok((await listGoodsCollections(db, currentMember(request).id)).map((r) => collectItem(r, o)));

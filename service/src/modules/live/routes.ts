@@ -5,7 +5,7 @@ import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { stampedFrame } from '../../plugins/chat-rooms.ts';
 import { currentMember, type Member } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { takeAnnouncement } from '../gift/repo.ts';
 import {
   choosableCards, courseExists, existingKeys, findRoom, mayWatch, ownPublicUpload, recommendedCards, roomOrRefuse, saveRoom, setTaboo,
@@ -23,8 +23,7 @@ function anchorRoom(member: Member): number {
 
 export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const { db, chat, shared } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const member = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
   const watchable = async (memberId: number, room: number): Promise<Room> => {
     const r = await roomOrRefuse(db, room);
@@ -32,9 +31,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     return r;
   };
 
-  typed.post(
-    endpoints.getPlayerUrl.path,
-    { ...member, schema: { body: endpoints.getPlayerUrl.body } },
+  defineRoute(
+    endpoints.getPlayerUrl,
     async (request): Promise<ApiEnvelope<ResponseOf<'getPlayerUrl'>>> => {
       const r = await roomOrRefuse(db, request.body.room);
       const isView = (await mayWatch(db, currentMember(request).id, r)) ? 1 : 0;
@@ -43,9 +41,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // the connection is bound for the token's member; the body's userId is not believed
-  typed.post(
-    endpoints.bindRoom.path,
-    { ...member, schema: { body: endpoints.bindRoom.body } },
+  defineRoute(
+    endpoints.bindRoom,
     async (request): Promise<ApiEnvelope<ResponseOf<'bindRoom'>>> => {
       const me = currentMember(request);
       const { type, room, client_id } = request.body;
@@ -64,9 +61,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.liveSendMessage.path,
-    { ...member, schema: { body: endpoints.liveSendMessage.body } },
+  defineRoute(
+    endpoints.liveSendMessage,
     async (request): Promise<ApiEnvelope<ResponseOf<'liveSendMessage'>>> => {
       const me = currentMember(request);
       const { message: frame, client_id: clientId } = request.body;
@@ -101,9 +97,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.liveCourseList.path,
-    { ...member, schema: { body: endpoints.liveCourseList.body } },
+  defineRoute(
+    endpoints.liveCourseList,
     async (request): Promise<ApiEnvelope<ResponseOf<'liveCourseList'>>> => {
       const { id, size, is_live } = request.body;
       const origin = publicOrigin(request);
@@ -112,9 +107,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.liveEcho.path,
-    { ...member, schema: { body: endpoints.liveEcho.body } },
+  defineRoute(
+    endpoints.liveEcho,
     async (request): Promise<ApiEnvelope<ResponseOf<'liveEcho'>>> => {
       const r = (await findRoom(db, anchorRoom(currentMember(request))))!;
       return ok({
@@ -126,9 +120,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.applyLive.path,
-    { ...member, schema: { body: endpoints.applyLive.body } },
+  defineRoute(
+    endpoints.applyLive,
     async (request): Promise<ApiEnvelope<ResponseOf<'applyLive'>>> => {
       const me = currentMember(request);
       const room = anchorRoom(me);

@@ -1,7 +1,7 @@
 import type { MemberRecord } from '@lumora/contract';
 import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
-import { absoluteUrl } from '../../lib/origin.ts';
+import { avatarUrl } from '../../lib/origin.ts';
 import { orderStatus } from '../order/status.ts';
 import { realStatusText } from '../realname/repo.ts';
 import { levelNameOf } from '../team/levels.ts';
@@ -40,7 +40,7 @@ export async function memberRecord(db: Db, m: Member, origin: string): Promise<M
   return {
     id: m.id,
     name: m.name,
-    avatar: absoluteUrl(origin, m.avatar),
+    avatar: avatarUrl(origin, m.avatar),
     mobile: m.mobile,
     regcode: m.regcode,
     is_anchor: m.is_anchor,

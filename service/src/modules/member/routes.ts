@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { memberRecord } from './record.ts';
 
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<ContractTypeProvider>().post(
-    endpoints.material.path,
-    { config: { auth: true }, schema: { body: endpoints.material.body } },
+  const defineRoute = contractRoutes(app);
+  defineRoute(
+    endpoints.material,
     async (request): Promise<ApiEnvelope<ResponseOf<'material'>>> =>
       ok(await memberRecord(app.db, currentMember(request), publicOrigin(request))),
   );

@@ -7,7 +7,7 @@ import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import type { ParcelEvent } from '../../plugins/courier.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { cancelOrder, deleteOrder, editOrderAddress, takeDelivery } from './actions.ts';
 import { addressText, orderDetail, orderPage, ordersPerPage, ownOrder } from './records.ts';
 import { trackableStatuses } from './status.ts';
@@ -15,12 +15,10 @@ import { trackableStatuses } from './status.ts';
 /** The member's orders after placing them: the list, the detail, and what each status lets them do. */
 export default async function orderManageRoutes(app: FastifyInstance): Promise<void> {
   const { db, courier } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const memberOnly = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.orderList.path,
-    { ...memberOnly, schema: { body: endpoints.orderList.body } },
+  defineRoute(
+    endpoints.orderList,
     async (request): Promise<ApiEnvelope<ResponseOf<'orderList'>>> => {
       const { status, page } = request.body;
       const w = pageWindow(page, ordersPerPage);
@@ -29,52 +27,46 @@ export default async function orderManageRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  typed.post(
-    endpoints.orderDetail.path,
-    { ...memberOnly, schema: { body: endpoints.orderDetail.body } },
+  defineRoute(
+    endpoints.orderDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'orderDetail'>>> =>
       ok(await orderDetail(db, currentMember(request).id, request.body.order_id, publicOrigin(request))),
   );
 
-  typed.post(
-    endpoints.cancelOrder.path,
-    { ...memberOnly, schema: { body: endpoints.cancelOrder.body } },
+  defineRoute(
+    endpoints.cancelOrder,
     async (request): Promise<ApiEnvelope<ResponseOf<'cancelOrder'>>> => {
       await cancelOrder(db, currentMember(request).id, request.body.order_id);
       return okMsg('订单已取消');
     },
   );
 
-  typed.post(
-    endpoints.takeDelivery.path,
-    { ...memberOnly, schema: { body: endpoints.takeDelivery.body } },
+  defineRoute(
+    endpoints.takeDelivery,
     async (request): Promise<ApiEnvelope<ResponseOf<'takeDelivery'>>> => {
       await takeDelivery(db, currentMember(request).id, request.body.order_id);
       return okMsg('已确认收货');
     },
   );
 
-  typed.post(
-    endpoints.deleteOrder.path,
-    { ...memberOnly, schema: { body: endpoints.deleteOrder.body } },
+  defineRoute(
+    endpoints.deleteOrder,
     async (request): Promise<ApiEnvelope<ResponseOf<'deleteOrder'>>> => {
       await deleteOrder(db, currentMember(request).id, request.body.order_id);
       return okMsg('删除成功');
     },
   );
 
-  typed.post(
-    endpoints.editOrderAddress.path,
-    { ...memberOnly, schema: { body: endpoints.editOrderAddress.body } },
+  defineRoute(
+    endpoints.editOrderAddress,
     async (request): Promise<ApiEnvelope<ResponseOf<'editOrderAddress'>>> => {
       await editOrderAddress(db, currentMember(request).id, request.body.order_id, request.body.address_id);
       return okMsg('修改成功');
     },
   );
 
-  typed.post(
-    endpoints.invoiceLook.path,
-    { ...memberOnly, schema: { body: endpoints.invoiceLook.body } },
+  defineRoute(
+    endpoints.invoiceLook,
     async (request): Promise<ApiEnvelope<ResponseOf<'invoiceLook'>>> => {
       const order = await ownOrder(db, currentMember(request).id, request.body.order_id);
       if (order.kind !== 'goods' || !trackableStatuses.includes(order.status) || order.shipped_at === null) {
@@ -82,7 +74,9 @@ export default async function orderManageRoutes(app: FastifyInstance): Promise<v
       }
       let events: ParcelEvent[] = [];
       try {
-        events = await courier.track(order.courier, order.tracking_no, order.shipped_at, addressText(order));
+        events = await courier.track({
+          courier: order.courier, number: order.tracking_no, shippedAt: order.shipped_at, address: addressText(order), receivedAt: order.received_at,
+        });
       } catch (err) {
         // the courier's query being down leaves the courier and number to show, with no history
         request.log.warn({ err, order: order.order_sn }, 'parcel tracking failed');

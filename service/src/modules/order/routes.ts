@@ -5,7 +5,7 @@ import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { defaultAddressOf } from '../address/repo.ts';
 import { usableCoupons } from '../coupon/repo.ts';
 import { courseToBuy, placeCourseOrder, placeGoodsOrder, targetTypes, type Placed } from './place.ts';
@@ -14,12 +14,11 @@ import { orderLines, priceLines } from './pricing.ts';
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const closeSeconds = app.settings.orderCloseMinutes * 60;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
   // prices are never read from the request: each entry names a SKU, a quantity and a cart line only
-  typed.post(
-    endpoints.confirmOrderPage.path,
-    { config: { auth: true }, schema: { body: endpoints.confirmOrderPage.body } },
+  defineRoute(
+    endpoints.confirmOrderPage,
     async (request): Promise<ApiEnvelope<ResponseOf<'confirmOrderPage'>>> => {
       const member = currentMember(request);
       const { source } = request.body;
@@ -49,17 +48,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.confirmOrder.path,
-    { config: { auth: true }, schema: { body: endpoints.confirmOrder.body } },
+  defineRoute(
+    endpoints.confirmOrder,
     async (request): Promise<ApiEnvelope<ResponseOf<'confirmOrder'>>> => {
       return ok(orderAnswer(await placeGoodsOrder(db, currentMember(request).id, request.body, closeSeconds)));
     },
   );
 
-  typed.post(
-    endpoints.courseOrderPage.path,
-    { config: { auth: true }, schema: { body: endpoints.courseOrderPage.body } },
+  defineRoute(
+    endpoints.courseOrderPage,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseOrderPage'>>> => {
       const member = currentMember(request);
       const course = await courseToBuy(db, member.id, request.body.course_id);
@@ -73,9 +70,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.courseConfirm.path,
-    { config: { auth: true }, schema: { body: endpoints.courseConfirm.body } },
+  defineRoute(
+    endpoints.courseConfirm,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseConfirm'>>> => {
       return ok(orderAnswer(await placeCourseOrder(db, currentMember(request).id, request.body, closeSeconds)));
     },

@@ -5,7 +5,7 @@ import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import type { OutsidePayType } from '../../plugins/payment-providers.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { hasCourse } from '../course/learning.ts';
 import { tradeStatus } from '../order/status.ts';
 import { verifyPayPassword } from '../paypass/verify.ts';
@@ -18,7 +18,7 @@ const subjects = { course: '购买课程', goods: '购买商品' } as const;
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared, payments } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
   /** The provider's order information for the trade; paid later, when the provider's notice arrives. */
   async function outsideOrder(payType: OutsidePayType, trade: TradeRow, origin: string): Promise<string> {
@@ -34,9 +34,8 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   }
 
   // the amount is the trade's own; the request names only which trade and how
-  typed.post(
-    endpoints.pay.path,
-    { config: { auth: true }, schema: { body: endpoints.pay.body } },
+  defineRoute(
+    endpoints.pay,
     async (request): Promise<ApiEnvelope<ResponseOf<'pay'>>> => {
       const member = currentMember(request);
       const { target, pay_type: payType, tradepwd } = request.body;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { hashPassword } from '../../lib/password.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { checkMobile } from '../account/rules.ts';
 import { consumeCode } from '../account/sms-codes.ts';
 import { setTradePwdHash } from './repo.ts';
@@ -13,12 +13,11 @@ import { clearPayPasswordLock } from './verify.ts';
 
 export default async function paypassRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
   // the code is checked before the password is hashed: a request without one costs no hashing
-  typed.post(
-    endpoints.changeTradePwd.path,
-    { config: { auth: true }, schema: { body: endpoints.changeTradePwd.body } },
+  defineRoute(
+    endpoints.changeTradePwd,
     async (request): Promise<ApiEnvelope<ResponseOf<'changeTradePwd'>>> => {
       const member = currentMember(request);
       const { body } = request;

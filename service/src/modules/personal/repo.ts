@@ -6,6 +6,7 @@ import { withdrawalStates } from '../finance/withdraw.ts';
 import { removeFeedbackPersonalData } from '../feedback/repo.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
 import { removeRealName } from '../realname/repo.ts';
+import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { deletedName, deletedPlaceholder } from './rules.ts';
 
 export async function setProfile(db: Db, memberId: number, name: string, avatar: string): Promise<void> {
@@ -41,9 +42,11 @@ const personalData: Removal[] = [
 /** Orders still on their way: to pay, to ship, to receive, in after-sales. */
 const openOrderStatuses = [orderStatus.unpaid, orderStatus.paid, orderStatus.shipped, orderStatus.afterSales];
 
+export const beansLeftMessage = '账户还有学豆余额，请先提现、用完，或确认放弃余额后再注销';
+
 /** Why the member cannot go yet: money or orders still open. Read under the member's lock. */
-async function openBusiness(trx: Db, memberId: number, depositCents: number): Promise<string | null> {
-  if (depositCents > 0) return '账户还有学豆余额，请先提现或用完后再注销';
+async function openBusiness(trx: Db, memberId: number, depositCents: number, giveUpBeans: boolean): Promise<string | null> {
+  if (depositCents > 0 && !giveUpBeans) return beansLeftMessage;
   const pendingWithdrawal = await trx.selectFrom('withdrawals').select('id')
     .where('member_id', '=', memberId).where('status', '=', withdrawalStates.pending).limit(1).executeTakeFirst();
   if (pendingWithdrawal) return '还有提现申请正在处理中，请处理完成后再注销';
@@ -73,7 +76,7 @@ async function closeUnpaidTopUps(trx: Db, memberId: number, now: number): Promis
  * transaction at a time), so a payment or order in flight is either seen here or waits for the
  * end. The row stays, anonymised: nothing leads to it any more (no mobile, WeChat or token).
  */
-export async function deleteAccount(db: Db, memberId: number, now = unixNow()): Promise<void> {
+export async function deleteAccount(db: Db, memberId: number, giveUpBeans = false, now = unixNow()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // trades before the member, in the order a payment takes them
     await closeUnpaidTopUps(trx, memberId, now);
@@ -81,8 +84,12 @@ export async function deleteAccount(db: Db, memberId: number, now = unixNow()): 
     if (engineOf(trx) === 'postgres') locking = locking.forUpdate();
     const member = await locking.executeTakeFirst();
     if (!member) throw new Refusal('账号已注销');
-    const reason = await openBusiness(trx, memberId, member.deposit_cents);
+    const reason = await openBusiness(trx, memberId, member.deposit_cents, giveUpBeans);
     if (reason) throw new Refusal(reason);
+    // what is left, however little, leaves the balance with its entry: the ledger still adds up
+    if (member.deposit_cents > 0) {
+      await moveBalance(trx, { memberId, kind: entryKinds.givenUp, amountCents: -member.deposit_cents, info: '注销账号放弃余额' }, now);
+    }
     for (const remove of personalData) await remove(trx, memberId);
     await trx.deleteFrom('sms_codes').where('mobile', '=', member.mobile).execute();
     await revokeAllTokens(trx, memberId);

@@ -3,10 +3,10 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
-import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { avatarUrl, publicOrigin } from '../../lib/origin.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { currentMember, type Member } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.ts';
 import { revokeOtherTokens } from '../account/repo.ts';
 import { checkMobile, checkNewPassword } from '../account/rules.ts';
@@ -22,7 +22,8 @@ import { checkNickname } from './rules.ts';
  * or a public picture the member uploaded, kept as its service path.
  */
 async function avatarToStore(db: Db, member: Member, typed: string, origin: string): Promise<string> {
-  if (typed === member.avatar || typed === absoluteUrl(origin, member.avatar)) return member.avatar;
+  // the drawn default stands for no picture of one's own: it stays none
+  if (typed === member.avatar || typed === avatarUrl(origin, member.avatar)) return member.avatar;
   const name = publicUploadName(typed, origin);
   const upload = name ? await findUpload(db, name) : undefined;
   if (!name || !upload || upload.member_id !== member.id || upload.visibility !== 'public') throw new Refusal('头像图片无效，请重新上传');
@@ -31,12 +32,10 @@ async function avatarToStore(db: Db, member: Member, typed: string, origin: stri
 
 export default async function personalRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const member = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.changeInfo.path,
-    { ...member, schema: { body: endpoints.changeInfo.body } },
+  defineRoute(
+    endpoints.changeInfo,
     async (request): Promise<ApiEnvelope<ResponseOf<'changeInfo'>>> => {
       const me = currentMember(request);
       const name = checkNickname(request.body.name);
@@ -46,9 +45,8 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  typed.post(
-    endpoints.changePass.path,
-    { ...member, schema: { body: endpoints.changePass.body } },
+  defineRoute(
+    endpoints.changePass,
     async (request): Promise<ApiEnvelope<ResponseOf<'changePass'>>> => {
       const me = currentMember(request);
       const { oldpass, loginpass, quepass } = request.body;
@@ -64,14 +62,14 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
         await setPasswordHash(trx, me.id, hash);
         await revokeOtherTokens(trx, me.id, request.token);
       });
+      await app.tokensRevoked(me.id);
       await clearPasswordAttempts(shared, me.mobile);
       return ok(null, '密码修改成功');
     },
   );
 
-  typed.post(
-    endpoints.changeMobile.path,
-    { ...member, schema: { body: endpoints.changeMobile.body } },
+  defineRoute(
+    endpoints.changeMobile,
     async (request): Promise<ApiEnvelope<ResponseOf<'changeMobile'>>> => {
       const me = currentMember(request);
       const { body } = request;
@@ -87,15 +85,16 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
         if (isUniqueViolation(err)) throw new Refusal('该手机号已注册');
         throw err;
       }
+      await app.tokensRevoked(me.id);
       return ok(null, '手机号修改成功');
     },
   );
 
-  typed.post(
-    endpoints.logOff.path,
-    { ...member, schema: { body: endpoints.logOff.body } },
+  defineRoute(
+    endpoints.logOff,
     async (request): Promise<ApiEnvelope<ResponseOf<'logOff'>>> => {
-      await deleteAccount(db, currentMember(request).id);
+      await deleteAccount(db, currentMember(request).id, request.body.give_up_beans === 1);
+      await app.tokensRevoked(currentMember(request).id);
       return ok(null, '账号已注销');
     },
   );

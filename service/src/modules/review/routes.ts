@@ -2,10 +2,10 @@ import type { ApiEnvelope, ResponseOf, ReviewRecord } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
-import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { absoluteUrl, avatarUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { goodsExists } from '../goods/repo.ts';
 import { countReviews, listReviews, type ReviewRow } from './repo.ts';
 
@@ -14,7 +14,7 @@ export const reviewsPerPage = 10;
 function reviewRecord(r: ReviewRow, origin: string): ReviewRecord {
   return {
     id: r.id,
-    avatar: absoluteUrl(origin, r.avatar),
+    avatar: avatarUrl(origin, r.avatar),
     member_name: r.member_name,
     create_time: fullDateTimeText(r.created_at),
     star: r.star,
@@ -26,10 +26,9 @@ function reviewRecord(r: ReviewRow, origin: string): ReviewRecord {
 /** Reviews of courses and of goods: one call, `route` tells which kind of item `goods_id` names. */
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  typed.post(
-    endpoints.goodsComment.path,
-    { schema: { body: endpoints.goodsComment.body } },
+  const defineRoute = contractRoutes(app);
+  defineRoute(
+    endpoints.goodsComment,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsComment'>>> => {
       const { goods_id: target, route, page, type = 0 } = request.body;
       if (route === 'goods' && !(await goodsExists(db, target))) throw new Refusal('商品不存在');

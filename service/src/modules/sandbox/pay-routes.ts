@@ -3,7 +3,7 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { acknowledged, checkoutOrder, noticeOf, openCheckout, readOrder, sandboxMerchant } from './pay-desk.ts';
 
 /**
@@ -12,11 +12,10 @@ import { acknowledged, checkoutOrder, noticeOf, openCheckout, readOrder, sandbox
  * notice address. It succeeds only once the service has recorded the payment.
  */
 export function payDeskRoutes(app: FastifyInstance, key: Buffer): void {
-  const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.sandboxPayCheckout.path,
-    { schema: { body: endpoints.sandboxPayCheckout.body } },
+  defineRoute(
+    endpoints.sandboxPayCheckout,
     async (request): Promise<ApiEnvelope<ResponseOf<'sandboxPayCheckout'>>> => {
       const order = readOrder(key, request.body.provider, request.body.order);
       if (typeof order === 'string') throw new Refusal(order);
@@ -24,9 +23,8 @@ export function payDeskRoutes(app: FastifyInstance, key: Buffer): void {
     },
   );
 
-  typed.post(
-    endpoints.sandboxPayConfirm.path,
-    { schema: { body: endpoints.sandboxPayConfirm.body } },
+  defineRoute(
+    endpoints.sandboxPayConfirm,
     async (request): Promise<ApiEnvelope<ResponseOf<'sandboxPayConfirm'>>> => {
       const order = checkoutOrder(key, request.body.checkout_id);
       if (!order) throw new Refusal('支付已过期，请重新发起支付');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import type { ContractTypeProvider } from '../../plugins/validation.ts';
 import { checkMobile } from '../account/rules.ts';
 import { payDeskRoutes } from './pay-routes.ts';
@@ -19,10 +20,11 @@ const LastCodeRequest = Type.Object({ mobile: formText(20) });
  */
 export default async function sandboxRoutes(app: FastifyInstance, options: { paySandboxKey: Buffer }): Promise<void> {
   const typed = app.withTypeProvider<ContractTypeProvider>();
+  const defineRoute = contractRoutes(app);
   payDeskRoutes(app, options.paySandboxKey);
-  typed.post(
-    endpoints.sandboxWechat.path,
-    { config: { rateLimit: { max: 30, timeWindow: 60_000 } }, schema: { body: endpoints.sandboxWechat.body } },
+  defineRoute(
+    endpoints.sandboxWechat,
+    { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
     async (request): Promise<ApiEnvelope<ResponseOf<'sandboxWechat'>>> => {
       const avatar = absoluteUrl(publicOrigin(request), '/static/avatar-3.png');
       const { openid, secret } = request.body;

@@ -4,15 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { linkParams } from '../../lib/links.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { listBanners, liveNowCount } from './repo.ts';
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  typed.post(
-    endpoints.homeIndex.path,
-    { schema: { body: endpoints.homeIndex.body } },
+  const defineRoute = contractRoutes(app);
+  defineRoute(
+    endpoints.homeIndex,
     async (request): Promise<ApiEnvelope<ResponseOf<'homeIndex'>>> => {
       const origin = publicOrigin(request);
       const [banners, liveNum, teasers] = await Promise.all([listBanners(db, 'home'), liveNowCount(db), listBanners(db, 'live')]);

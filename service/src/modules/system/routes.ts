@@ -3,7 +3,7 @@ import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin, webSocketUrl } from '../../lib/origin.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig, type StoredConfig } from './repo.ts';
 
 export const chatPath = '/ws';
@@ -18,10 +18,10 @@ function configRecord(stored: StoredConfig, origin: string): ConfigRecord {
 }
 
 export default async function systemRoutes(app: FastifyInstance): Promise<void> {
+  const defineRoute = contractRoutes(app);
   // read on every call: the operator changes it with the admin command while the service runs
-  app.withTypeProvider<ContractTypeProvider>().post(
-    endpoints.conf.path,
-    { schema: { body: endpoints.conf.body } },
+  defineRoute(
+    endpoints.conf,
     async (request): Promise<ApiEnvelope<ResponseOf<'conf'>>> => ok(configRecord(await readConfig(app.db), publicOrigin(request))),
   );
 }

@@ -7,7 +7,7 @@ import { absoluteHtml, absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { dateTimeText } from '../../lib/time.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { findMemberById } from '../member/repo.ts';
 import { inviteData } from './invite.ts';
 import { allLevels, buyable, placeUpgrade, progressOf, standingOf, upgradeTargetType } from './levels.ts';
@@ -18,12 +18,10 @@ export const teamPerPage = 20;
 
 export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const memberOnly = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.currLevel.path,
-    { ...memberOnly, schema: { body: endpoints.currLevel.body } },
+  defineRoute(
+    endpoints.currLevel,
     async (request): Promise<ApiEnvelope<ResponseOf<'currLevel'>>> => {
       const [standing, levels] = await Promise.all([standingOf(db, currentMember(request).id), allLevels(db)]);
       const { quotaCents, percent } = progressOf(standing);
@@ -43,18 +41,16 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // the price is the level's own; the request names nothing
-  typed.post(
-    endpoints.selfUpdate.path,
-    { ...memberOnly, schema: { body: endpoints.selfUpdate.body } },
+  defineRoute(
+    endpoints.selfUpdate,
     async (request): Promise<ApiEnvelope<ResponseOf<'selfUpdate'>>> => {
       const placed = await placeUpgrade(db, currentMember(request).id);
       return ok({ trade_sn: placed.tradeSn, total_amount: centsToText(placed.priceCents), target_type: upgradeTargetType, level_name: placed.level.name });
     },
   );
 
-  typed.post(
-    endpoints.teamList.path,
-    { ...memberOnly, schema: { body: endpoints.teamList.body } },
+  defineRoute(
+    endpoints.teamList,
     async (request): Promise<ApiEnvelope<ResponseOf<'teamList'>>> => {
       const me = currentMember(request);
       const layer = request.body.layer === 2 ? 2 : 1;
@@ -80,18 +76,16 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  typed.post(
-    endpoints.bindPid.path,
-    { ...memberOnly, schema: { body: endpoints.bindPid.body } },
+  defineRoute(
+    endpoints.bindPid,
     async (request): Promise<ApiEnvelope<ResponseOf<'bindPid'>>> => {
       await bindInviter(db, currentMember(request).id, request.body.invite_code);
       return okMsg('绑定成功');
     },
   );
 
-  typed.post(
-    endpoints.inviteFriends.path,
-    { ...memberOnly, schema: { body: endpoints.inviteFriends.body } },
+  defineRoute(
+    endpoints.inviteFriends,
     async (request): Promise<ApiEnvelope<ResponseOf<'inviteFriends'>>> =>
       ok(inviteData(publicOrigin(request), currentMember(request).regcode, request.body)),
   );

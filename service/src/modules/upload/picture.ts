@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import { Refusal } from '../../lib/envelope.ts';
 
 export type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif';
@@ -34,6 +33,8 @@ export interface Picture {
 export async function reencode(bytes: Buffer): Promise<Picture> {
   const kind = sniff(bytes);
   if (!kind) throw new Refusal('只能上传 JPG、PNG、WEBP 或 GIF 图片');
+  // loaded with the first upload: the native library costs every start otherwise
+  const { default: sharp } = await import('sharp');
   try {
     const pipeline = sharp(bytes, { failOn: 'error', limitInputPixels: maxInputPixels })
       .rotate()

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { currentMember, loginNeeded } from '../../plugins/auth.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { IMMUTABLE } from '../../plugins/static.ts';
 import { reencode } from './picture.ts';
 import { privatePrefix, publicUploadPath, storedName } from './names.ts';
@@ -72,19 +73,20 @@ export default async function uploadRoutes(app: FastifyInstance, options: { dir:
   const { db } = app;
   const { dir } = options;
   const links = await privateLinks(db);
+  const defineRoute = contractRoutes(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 4, fieldSize: 100, parts: 6, headerPairs: 50 },
   });
 
-  app.post(
-    endpoints.upload.path,
+  defineRoute(
+    endpoints.upload,
     {
       config: {
-        auth: true,
         // counted per member, so a phone network's shared address does not throttle its neighbours
         rateLimit: { max: options.perMinute ?? 30, timeWindow: 60_000, keyGenerator: (r) => `upload:${r.member?.id ?? r.ip}` },
       },
       preSerialization: async (_request, _reply, payload) => uploadAnswer(payload),
+      flatAnswer: true,
     },
     async (request): Promise<ApiEnvelope<ResponseOf<'upload'>>> => {
       if (!request.isMultipart()) throw new Refusal('请以 multipart/form-data 上传图片（文件字段 img）');

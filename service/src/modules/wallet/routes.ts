@@ -5,7 +5,7 @@ import { ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
-import type { ContractTypeProvider } from '../../plugins/validation.ts';
+import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { ledgerPage } from './ledger.ts';
 import { placeTopUp, rechargeOptions, topUpTargetType } from './recharge.ts';
 
@@ -13,19 +13,16 @@ export const entriesPerPage = 20;
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const typed = app.withTypeProvider<ContractTypeProvider>();
-  const memberOnly = { config: { auth: true } } as const;
+  const defineRoute = contractRoutes(app);
 
-  typed.post(
-    endpoints.rechargeSet.path,
-    { ...memberOnly, schema: { body: endpoints.rechargeSet.body } },
+  defineRoute(
+    endpoints.rechargeSet,
     async (): Promise<ApiEnvelope<ResponseOf<'rechargeSet'>>> => ok(await rechargeOptions(db)),
   );
 
   // the price is the option's own; the request names only which option
-  typed.post(
-    endpoints.recharge.path,
-    { ...memberOnly, schema: { body: endpoints.recharge.body } },
+  defineRoute(
+    endpoints.recharge,
     async (request): Promise<ApiEnvelope<ResponseOf<'recharge'>>> => {
       const placed = await placeTopUp(db, currentMember(request).id, request.body.set_id);
       return ok({
@@ -36,9 +33,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   );
 
   // pages have no total: the app never shows one, and counting a long ledger costs more than the page
-  typed.post(
-    endpoints.walletInfo.path,
-    { ...memberOnly, schema: { body: endpoints.walletInfo.body } },
+  defineRoute(
+    endpoints.walletInfo,
     async (request): Promise<ApiEnvelope<ResponseOf<'walletInfo'>>> => {
       const { rang, cate, page } = request.body;
       const w = pageWindow(page, entriesPerPage);

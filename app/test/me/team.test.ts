@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { fireHook, resetPlatform, serve, toasts, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Team from './team.vue';
-import { tabTexts } from './use-team';
+import { fireHook, resetPlatform, serve, toasts, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Team from '@/pages/my/menu/team.vue';
+import { tabTexts } from '@/pages/my/menu/use-team';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LIST = '/member/team/team_list';
 const BIND = '/member/personal/bind_pid';
@@ -23,7 +23,7 @@ async function open(replies: Record<string, Reply>) {
   ({ to } = serve(replies));
   w = await openScreen(Team);
 }
-const tabs = () => w.findAll('.van-tab').map((t) => t.text());
+const tabs = () => w.findAll('.team__tab').map((t) => t.text());
 
 describe('referral team', () => {
   it('counts 0 on both tabs before the first answer, and for missing counts', () => {
@@ -38,7 +38,7 @@ describe('referral team', () => {
     expect(w.get('.team-row__sums').text()).toBe('累计消费￥39.90累计赚取￥3.99');
     fireHook('reachBottom');
     await flushPromises();
-    await tap('.van-tab', 1);
+    await tap('.team__tab', 1);
     expect(to(LIST)).toEqual([{ layer: '1', page: 1 }, { layer: '1', page: 2 }, { layer: '2', page: 1 }]);
     expect(w.findAll('.team-row__name').map((n) => n.text())).toEqual(['成员12']);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/common';
-import { resetPlatform, serve, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Upgrade from './upgrade.vue';
+import { resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Upgrade from '@/pages/my/menu/upgrade.vue';
 
-vi.mock('@/platform', () => import('../test-platform'));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const LEVEL = '/member/personal/curr_level';
 const UPDATE = '/member/personal/self_update';
@@ -30,7 +30,7 @@ describe('level upgrade', () => {
     expect(w.get('.level-card__quota').text()).toBe('升级下一等级还需169.00额度');
     await tap('.level-card__go');
     expect(to(UPDATE)).toEqual([{}]);
-    expect(document.body.querySelector('.payment__money')!.textContent).toBe('¥ 99.00');
+    expect(document.body.querySelector('.payment__money')!.textContent).toBe('￥99.00');
     expect([...document.body.querySelectorAll('.payment__name')].map((n) => n.textContent)).toEqual(['余额', '微信', '支付宝']);
   });
 

@@ -2,20 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/common';
 import * as platform from '@/platform';
-import { resetPlatform, serve, type Reply } from '../test-platform';
-import { useScreenHooks } from '../../../../test/common/screen-hooks';
-import Invite from './invite.vue';
+import { resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { useScreenHooks } from '../common/screen-hooks';
+import Invite from '@/pages/my/menu/invite.vue';
 
-vi.mock('@/platform', async () => ({
-  ...(await import('../test-platform')),
-  qrMatrix: vi.fn(async () => ({ size: 21, isDark: () => true })),
-  loadImage: vi.fn(async () => ({})),
-  canvasToTempFilePath: vi.fn(async () => 'blob:poster'),
-  shareToWechat: vi.fn(async () => ({ errMsg: 'share:ok' })),
-  canShareSystem: () => false,
-  shareSystem: vi.fn(),
-  showActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
-}));
+vi.mock('@/platform', () => import('../common/fake-platform'));
 
 const INVITE = '/member/personal/invite_friends';
 const answer = {
@@ -46,7 +37,6 @@ async function thumbLoads(index: number, width = 900, height = 1600) {
 }
 
 beforeEach(() => {
-  for (const fn of [platform.qrMatrix, platform.canvasToTempFilePath, platform.shareToWechat]) vi.mocked(fn).mockClear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {}, fillText() {}, fillRect() {} } as never);
 });
 

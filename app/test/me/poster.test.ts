@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moduleRects, near, nextText, posterLayout } from './poster';
+import { moduleRects, near, nextText, posterLayout } from '@/pages/my/menu/poster';
 
 describe('poster geometry', () => {
   it('puts a 300-pixel code 360 pixels from the right and bottom of a 900-pixel background, with text size 60', () => {
