@@ -39,13 +39,10 @@ export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
 export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
-export { wechatLogin, shareToWechat, type WechatAuthLoginResult, type WechatAuthResult, type WechatShare, type WechatScene } from './wechat';
 export { canShareSystem, shareSystem, type SystemShare } from './share';
-// the QR generator inside loads with the first matrix only
-export { qrMatrix, loadImage, canvasToTempFilePath, type QrMatrix } from './canvas';
-export { attachVideoSource, isStreamSource } from './video';
 export { createLivePusher, keepScreenOn, PUSH_LOST, type LivePusher, type PusherSettings, type PushRelay, type PusherStatus } from './pusher';
-// the payment bridge is imported from './payment' by the payment sheet alone, so the first load carries none of it
+// the payment bridge, WeChat, the poster's canvas and the video source are imported from their own modules
+// ('./payment', './wechat', './canvas', './video') by the screens that use them, so the first load carries none of them
 export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';
 // the app update bridge and the offline app; only the update check uses them, so they load with it
 export { downloadPackage, installPackage, restartApp, quitApp, type DownloadedPackage, type DownloadPackageOptions } from './app-update';

@@ -9,6 +9,7 @@ import { useMainStore } from '@/common/store';
 import Login from '@/pages/public/login.vue';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
+vi.mock('@/platform/wechat', () => import('../common/fake-platform'));
 
 function open(config: Record<string, unknown> = {}) {
   const pinia = createPinia();

@@ -6,6 +6,7 @@ import { useMainStore } from '@/common/store';
 import Course from '@/pages/index/course/course.vue';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
+vi.mock('@/platform/video', () => import('../common/fake-platform'));
 
 type Row = Record<string, unknown>;
 const lesson = (id: number, is_free: number, over: Row = {}) => ({

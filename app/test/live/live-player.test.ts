@@ -4,6 +4,7 @@ import { useScreenHooks } from '../common/screen-hooks';
 import LivePlayer from '@/pages/live/live-player.vue';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
+vi.mock('@/platform/video', () => import('../common/fake-platform'));
 
 const { openScreen } = useScreenHooks();
 const PLAYER = '/live/live/get_player_url';

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useMainStore } from '@/common';
 import * as platform from '@/platform';
-import { resetPlatform, serve, type Reply } from '../common/fake-platform';
+import { canvasToTempFilePath, qrMatrix, resetPlatform, serve, shareToWechat, type Reply } from '../common/fake-platform';
 import { useScreenHooks } from '../common/screen-hooks';
 import Invite from '@/pages/my/menu/invite.vue';
 
 vi.mock('@/platform', () => import('../common/fake-platform'));
+vi.mock('@/platform/canvas', () => import('../common/fake-platform'));
+vi.mock('@/platform/wechat', () => import('../common/fake-platform'));
 
 const INVITE = '/member/personal/invite_friends';
 const answer = {
@@ -48,7 +50,7 @@ describe('invitation poster', () => {
     await open(params);
     expect(to(INVITE)[0]).toMatchObject({ ...params, route });
     await thumbLoads(0);
-    expect(platform.qrMatrix).toHaveBeenLastCalledWith(route);
+    expect(qrMatrix).toHaveBeenLastCalledWith(route);
   });
 
   it('puts the room picture first, draws a poster once and shows it again without loading', async () => {
@@ -61,7 +63,7 @@ describe('invitation poster', () => {
     await vi.runAllTimersAsync();
     await tap('.invite__thumb', 0);
     await vi.runAllTimersAsync();
-    expect(platform.canvasToTempFilePath).toHaveBeenCalledTimes(2);
+    expect(canvasToTempFilePath).toHaveBeenCalledTimes(2);
     expect(vi.mocked(platform.showLoading).mock.calls.map(([o]) => o.title)).toEqual(['加载中...', '加载中...']);
   });
 
@@ -84,7 +86,7 @@ describe('invitation poster', () => {
     await tap('.invite__share', 0);
     expect(platform.setClipboardData).toHaveBeenLastCalledWith(answer.url);
     await tap('.invite__share', 2);
-    expect(platform.shareToWechat).toHaveBeenLastCalledWith({
+    expect(shareToWechat).toHaveBeenLastCalledWith({
       scene: 'timeline', href: `${location.origin}/h5/#/pages/public/register?regcode=C0DE42`, title: expect.any(String), summary: '第一条', imageUrl: 'blob:poster',
     });
     await tap('.invite__share', 3);

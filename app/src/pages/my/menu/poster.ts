@@ -1,4 +1,4 @@
-import type { QrMatrix } from '@/platform';
+import type { QrMatrix } from '@/platform/canvas';
 
 /** Where the QR code and the code text go on a background of width × height pixels. */
 export interface PosterLayout {

@@ -1,9 +1,8 @@
 import { computed, nextTick, ref } from 'vue';
 import { api, type InviteFriendsData } from '@lumora/contract';
-import {
-  canShareSystem, canvasToTempFilePath, getSystemInfoSync, hideLoading, loadImage, nextFrame, onLoad, qrMatrix, shareSystem,
-  shareToWechat, showActionSheet, showLoading, type WechatScene,
-} from '@/platform';
+import { canShareSystem, getSystemInfoSync, hideLoading, nextFrame, onLoad, shareSystem, showActionSheet, showLoading } from '@/platform';
+import { canvasToTempFilePath, loadImage, qrMatrix } from '@/platform/canvas';
+import { shareToWechat, type WechatScene } from '@/platform/wechat';
 import { $getUser, $global, $tool, call, useMainStore, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import { drawPoster, nextText } from './poster';
