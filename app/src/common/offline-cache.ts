@@ -1,20 +1,22 @@
 // The last answers of the read-only calls, kept on the device so a screen seen once opens with
 // its data while the service cannot be reached. One mechanism in the API client, not per page.
 import type { ApiEnvelope } from '@lumora/contract';
-import { conf, material } from '@lumora/contract/routes/account';
-import { courseCate, courseDetail, courseList, goodsComment, homeIndex, learnList } from '@lumora/contract/routes/course';
-import { invoiceLook, orderDetail, orderList } from '@lumora/contract/routes/orders';
-import { cartList, goodsCollectList, goodsDetail, goodsList, shopCategory } from '@lumora/contract/routes/shop';
-import { cardList, rechargeSet, walletInfo } from '@lumora/contract/routes/wallet';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform';
 import { StorageKey } from './storage-keys';
 
-const readOnly = new Set(
-  [
-    conf, material, homeIndex, courseCate, courseList, courseDetail, learnList, goodsComment, shopCategory, goodsList, goodsDetail,
-    cartList, goodsCollectList, orderList, orderDetail, invoiceLook, walletInfo, rechargeSet, cardList,
-  ].map((r) => r.path),
-);
+/**
+ * The read-only calls whose answers are kept. Paths, not the contract's route objects: importing
+ * those catalogues here would put every route of them into the first load.
+ */
+export const READ_ONLY_PATHS: readonly string[] = [
+  '/system/basic/conf', '/member/personal/material', '/shop/index/index', '/platform/course/course_cate',
+  '/platform/course/course_list', '/platform/course/course_detail', '/platform/course/learn_list', '/shop/goods/goods_comment',
+  '/shop/category/category', '/shop/goods/get_list', '/shop/goods/getGoodsDetail', '/shop/cart/cart_list',
+  '/platform/goods/collect_list', '/shop/transport/order_list', '/shop/transport/order_detail', '/shop/transport/invoice_look',
+  '/member/personal/wallet_info', '/member/recharge/recharge_set', '/finance/member_bank/card_list',
+];
+
+const readOnly = new Set(READ_ONLY_PATHS);
 
 /** At most this many answers are kept, the least recently used going first; a larger answer is not kept. */
 const MAX_ENTRIES = 80;

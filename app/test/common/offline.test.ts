@@ -6,7 +6,12 @@ import OfflineBar from '@/components/offline-bar.vue';
 import { fake, request, resetPlatform, setNetwork, toasts } from './fake-platform';
 import { $request } from '@/common/request';
 import { network } from '@/common/network';
-import { forgetAnswers } from '@/common/offline-cache';
+import { forgetAnswers, READ_ONLY_PATHS } from '@/common/offline-cache';
+import { conf, material } from '@lumora/contract/routes/account';
+import { courseCate, courseDetail, courseList, goodsComment, homeIndex, learnList } from '@lumora/contract/routes/course';
+import { invoiceLook, orderDetail, orderList } from '@lumora/contract/routes/orders';
+import { cartList, goodsCollectList, goodsDetail, goodsList, shopCategory } from '@lumora/contract/routes/shop';
+import { cardList, rechargeSet, walletInfo } from '@lumora/contract/routes/wallet';
 import { useMainStore } from '@/common/store';
 
 vi.mock('@/platform', () => import('./fake-platform'));
@@ -88,5 +93,13 @@ describe('offline answers', () => {
     expect(bar.text()).toBe('');
     await button.trigger('click');
     expect(button.emitted('click')).toHaveLength(1);
+  });
+
+  it("keeps the answers of exactly the contract's read-only calls, by their current paths", () => {
+    const routes = [
+      conf, material, homeIndex, courseCate, courseList, courseDetail, learnList, goodsComment, shopCategory, goodsList, goodsDetail,
+      cartList, goodsCollectList, orderList, orderDetail, invoiceLook, walletInfo, rechargeSet, cardList,
+    ];
+    expect(new Set(READ_ONLY_PATHS)).toEqual(new Set(routes.map((r) => r.path)));
   });
 });
