@@ -96,6 +96,8 @@ describe('live classes on the media server', () => {
     await viewer.page.goto(`/h5/live.html?room=${roomOf(ANCHOR)}`);
     await advances(viewer.page);
     expect(await viewer.page.title()).toContain('观看直播');
+    // nothing lies over the playing video, its controls included
+    expect(await viewer.page.locator('#notice').isVisible()).toBe(false);
   });
 
   it('the demo broadcaster reaches the computer tab from Me and copies the address and the key with a tap', { timeout: 60_000 }, async () => {
