@@ -134,6 +134,12 @@ describe('live classes on the media server', () => {
     await advances(viewer.page);
     // the full-screen picture is drawn from the icon font, not as an empty box
     expect(await visible(viewer.page, '[aria-label="全屏"]').evaluate((e) => getComputedStyle(e, '::before').fontFamily)).toContain('vant-icon');
+    // and the same picture leaves full screen again
+    const inFullScreen = () => viewer.page.evaluate(() => document.fullscreenElement !== null);
+    await visible(viewer.page, '[aria-label="全屏"]').tap();
+    await expect.poll(inFullScreen).toBe(true);
+    await viewer.page.locator('[aria-label="退出全屏"]').tap();
+    await expect.poll(inFullScreen).toBe(false);
     await say(viewer.page, '老师好');
     await visible(anchor.page, '.send-msg__line').filter({ hasText: '老师好' }).waitFor();
     await expect.poll(() => viewer.page.locator('.danmaku__item').filter({ hasText: ' ： 老师好' }).count()).toBe(1);
