@@ -1,7 +1,7 @@
 import { memberFields } from '@lumora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, findMemberByMobile } from '../src/modules/member/repo.ts';
-import { deleteMember, issueToken, revokeToken, tokenLifetimeSeconds } from '../src/modules/account/repo.ts';
+import { createMember, deleteMember, findMemberByMobile } from '../src/modules/member/repo.ts';
+import { issueToken, revokeToken, tokenLifetimeSeconds } from '../src/modules/account/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 let t: Built;

@@ -168,3 +168,9 @@ export async function toggleCollection(db: Db, memberId: number, courseId: numbe
     return true;
   });
 }
+
+/** The member's favourite courses and study records, removed with the account; the courses bought stay. */
+export async function removeLearning(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('course_collections').where('member_id', '=', memberId).execute();
+  await trx.deleteFrom('learn_records').where('member_id', '=', memberId).execute();
+}

@@ -6,12 +6,13 @@ import type { OutsidePayType, PaidNotice } from '../../plugins/payment-providers
 import { grantCourse } from '../course/learning.ts';
 import { closeIfDue, closeOrder, closeOtherCourseOrders } from '../order/close.ts';
 import { completeOrder } from '../order/complete.ts';
+import { moveOrder } from '../order/repo.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
 import { isUniqueViolation, lockMember } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { closeHeldUpgrades, isUpgradeTrade, LevelHeld, settleUpgrade } from '../team/levels.ts';
-import { recordRefund, type RefundEffects } from './refunds.ts';
+import { markTradeRefunded, recordRefund, type RefundEffects } from './refunds.ts';
 
 export interface TradeRow {
   id: number;
@@ -111,8 +112,7 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
   }
   const course = order.kind === 'course';
   const moved = course ? await completeOrder(trx, order.id, orderStatus.unpaid, now, true)
-    : changed(await trx.updateTable('orders').set({ status: orderStatus.paid, paid_at: now })
-      .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst()) === 1;
+    : (await moveOrder(trx, order.id, orderStatus.unpaid, orderStatus.paid, now)) !== undefined;
   if (!moved) throw alreadyPaid();
   if (course && order.course_id !== null && !(await grantCourse(trx, trade.member_id, order.course_id, 'order', now))) throw new CourseHeld();
   return order;
@@ -253,7 +253,7 @@ async function recordDuplicate(db: Db, trade: TradeRow, payType: OutsidePayType,
 export const owedRefundEffects: Record<'late' | 'duplicate', RefundEffects> = {
   late: {
     async done(trx, refund, now) {
-      await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', refund.trade_id).where('refunded_at', 'is', null).execute();
+      await markTradeRefunded(trx, refund.trade_id, now);
     },
   },
   duplicate: { async done() {} },

@@ -8,7 +8,7 @@ import { recordUpload } from '../src/modules/upload/repo.ts';
 import { placeCourseOrder } from '../src/modules/order/place.ts';
 import { placeTopUp } from '../src/modules/wallet/recharge.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
-import { beansLeftMessage } from '../src/modules/personal/repo.ts';
+import { beansLeftMessage } from '../src/modules/member/deletion.ts';
 import { build, post, type Built } from './helper.ts';
 import { personalKit, type Someone } from './scenario/index.ts';
 

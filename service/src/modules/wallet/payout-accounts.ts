@@ -91,7 +91,7 @@ export function addAccount(db: Db, memberId: number, a: NewAccount, now = unixNo
 }
 
 /** False when the account is not the member's. Withdrawals filed to it keep their own copy. */
-export function deleteAccount(db: Db, memberId: number, id: number): Promise<boolean> {
+export function deletePayoutAccount(db: Db, memberId: number, id: number): Promise<boolean> {
   return withAccounts(db, memberId, async (trx) => {
     const gone = await trx.deleteFrom('payout_accounts').where('id', '=', id).where('member_id', '=', memberId).returning('is_default').executeTakeFirst();
     if (!gone) return false;
@@ -101,4 +101,9 @@ export function deleteAccount(db: Db, memberId: number, id: number): Promise<boo
     }
     return true;
   });
+}
+
+/** The member's payout accounts, removed with the account. */
+export async function removePayoutAccounts(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('payout_accounts').where('member_id', '=', memberId).execute();
 }

@@ -11,10 +11,10 @@ import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.t
 import { revokeOtherTokens } from '../account/repo.ts';
 import { checkMobile, checkNewPassword } from '../account/rules.ts';
 import { consumeCodes } from '../account/sms-codes.ts';
-import { findMemberByMobile, isUniqueViolation, passwordHashOf, setPasswordHash } from '../member/repo.ts';
+import { findMemberByMobile, isUniqueViolation, passwordHashOf, setPasswordHash, setProfile } from './repo.ts';
 import { publicUploadName, publicUploadPath } from '../upload/names.ts';
 import { findUpload } from '../upload/repo.ts';
-import { deleteAccount, setMobile, setProfile } from './repo.ts';
+import { changeMobile, deleteAccount } from './deletion.ts';
 import { checkNickname } from './rules.ts';
 
 /**
@@ -30,7 +30,7 @@ async function avatarToStore(db: Db, member: Member, typed: string, origin: stri
   return publicUploadPath(name);
 }
 
-export default async function personalRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberSettingsRoutes(app: FastifyInstance): Promise<void> {
   const { db, shared } = app;
   const defineRoute = contractRoutes(app);
 
@@ -80,7 +80,7 @@ export default async function personalRoutes(app: FastifyInstance): Promise<void
       const codes = [{ mobile: me.mobile, purpose: 'personal', typed: body.original_code }, { mobile, purpose: 'personal', typed: body.code }];
       try {
         // both codes are used up with the change or not at all
-        await consumeCodes(db, codes, (trx) => setMobile(trx, me.id, mobile, request.token));
+        await consumeCodes(db, codes, (trx) => changeMobile(trx, me.id, mobile, request.token));
       } catch (err) {
         if (isUniqueViolation(err)) throw new Refusal('该手机号已注册');
         throw err;

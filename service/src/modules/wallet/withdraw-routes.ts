@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { addAccount, deleteAccount, listAccounts } from './accounts.ts';
+import { addAccount, deletePayoutAccount, listAccounts } from './payout-accounts.ts';
 import { checkedAccount } from './rules.ts';
 import { applyWithdrawal } from './withdraw.ts';
 
-export default async function financeRoutes(app: FastifyInstance): Promise<void> {
+export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const defineRoute = contractRoutes(app);
 
@@ -38,7 +38,7 @@ export default async function financeRoutes(app: FastifyInstance): Promise<void>
   defineRoute(
     endpoints.cardDelete,
     async (request): Promise<ApiEnvelope<ResponseOf<'cardDelete'>>> => {
-      if (!(await deleteAccount(db, currentMember(request).id, request.body.id))) throw new Refusal('账户不存在');
+      if (!(await deletePayoutAccount(db, currentMember(request).id, request.body.id))) throw new Refusal('账户不存在');
       return ok(null, '删除成功');
     },
   );

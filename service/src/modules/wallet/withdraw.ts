@@ -5,8 +5,8 @@ import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
 import { realNamePassed } from '../realname/repo.ts';
 import { getConfigValue } from '../system/repo.ts';
-import { entryKinds, moveBalance } from '../wallet/repo.ts';
-import { accountOf } from './accounts.ts';
+import { entryKinds, moveBalance } from './repo.ts';
+import { accountOf } from './payout-accounts.ts';
 import { amountCents } from './rules.ts';
 
 export const withdrawalStates = { pending: 0, paid: 1, rejected: 2 } as const;
@@ -84,4 +84,11 @@ export async function withdrawalsForOperator(db: Db, pendingLimit: number, decid
     base().where('w.status', 'in', [withdrawalStates.paid, withdrawalStates.rejected]).orderBy('w.id', 'desc').limit(decidedLimit).execute(),
   ]);
   return { pending, decided };
+}
+
+/** Whether a withdrawal of the member still waits for the operator. */
+export async function hasPendingWithdrawal(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('withdrawals').select('id')
+    .where('member_id', '=', memberId).where('status', '=', withdrawalStates.pending).limit(1).executeTakeFirst();
+  return row !== undefined;
 }

@@ -3,7 +3,7 @@ import { payoutKinds, type CardAddRequest } from '@lumora/contract/wallet';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import type { PayoutKind } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
-import type { NewAccount } from './accounts.ts';
+import type { NewAccount } from './payout-accounts.ts';
 
 const kinds: readonly string[] = payoutKinds satisfies readonly PayoutKind[];
 const bankCardNo = /^[0-9]{12,30}$/;
