@@ -10,11 +10,12 @@ import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
 import compress from './vite-compress.ts';
 import inlineEntryCss from './vite-inline-css.ts';
+import versionStamp, { appVersion, versionCode } from './vite-version.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
 // /download is the update service
-const apiPrefixes = ['/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
+const apiPrefixes = ['/article', '/member', '/system', '/platform', '/shop', '/payment', '/finance', '/live', '/uploads', '/static', '/sandbox', '/download', '/ws'];
 
 const DAY = 24 * 60 * 60;
 
@@ -56,6 +57,8 @@ const pwa = VitePWA({
     // every page is the one document; its routes live in the hash
     navigateFallback: '/h5/index.html',
     navigateFallbackAllowlist: [/^\/h5\//],
+    // the web live page is a document of its own
+    navigateFallbackDenylist: [/^\/h5\/live\.html/],
     runtimeCaching: [
       {
         // hashed names never change, so what was fetched once is good for good
@@ -75,12 +78,15 @@ const pwa = VitePWA({
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), pwa, compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [palette(fileURLToPath(new URL('.', import.meta.url))), rpx()] } },
   define: {
     // The service origin; empty means the page's own origin.
     __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
+    // the version the update check sends and settings shows: the build's own
+    __APP_VERSION__: JSON.stringify(appVersion),
+    __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
   },
   server: {
     host: '127.0.0.1',
@@ -94,7 +100,9 @@ export default defineConfig({
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
     // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone
     // keep that list short. The stream player keeps its name, by which the worker leaves it out.
+    // the app, and the web live page that plays a room's stream in any browser
     rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) },
       output: {
         chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
         assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),

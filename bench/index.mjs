@@ -4,6 +4,7 @@ import { runApi } from './api.mjs';
 import { runBundle } from './bundle.mjs';
 import { runChat } from './chat.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { runLive } from './live.mjs';
 import { runPay } from './pay.mjs';
 import { runStart } from './start.mjs';
 
@@ -23,7 +24,8 @@ else if (name === 'api') summarise(await runApi(rest));
 else if (name === 'pay') summarise(await runPay(rest));
 else if (name === 'start') summarise(await runStart());
 else if (name === 'chat') await runChat(rest);
+else if (name === 'live') await runLive(rest);
 else {
-  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start | chat [clients=N] [rate=N] [seconds=N]]');
+  console.error('usage: npm run bench [-- lighthouse [--runs N] | api [seconds=N] [rounds=N] [engines=sqlite,postgres] [sizes=demo,large] [smoke] | pay [engines=sqlite,postgres] [members=50] [orders=20] [smoke] | start | chat [clients=N] [rate=N] [seconds=N] | live [seconds=60]]');
   process.exit(2);
 }

@@ -16,6 +16,15 @@ export function ensureInstalled() {
   run(npm, [existsSync(path.join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
+/** nginx with the RTMP module and ffmpeg, installed when missing; false: live classes stay off. */
+export function ensureMediaPackages() {
+  if (process.env.MEDIA === 'off') return false;
+  const r = spawnSync('bash', [path.join(root, 'scripts', 'media-packages.sh')], { stdio: 'inherit' });
+  if (r.status === 0) return true;
+  console.warn('Live classes are off: the media server could not be installed.');
+  return false;
+}
+
 /** Runs a command to completion in the foreground; exits the script when it fails. */
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });

@@ -57,7 +57,7 @@ async function contractCheck() {
   const port = await freePort();
   const dataDir = path.join(tmp, 'contract-data');
   const base = `http://127.0.0.1:${port}`;
-  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw', DEMO_PAY_PASSWORD: '246810' };
+  const env = { PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'test', PING_INTERVAL_MS: '500', DEMO_PASSWORD: 'contract-pw', DEMO_PAY_PASSWORD: '246810', MEDIA: 'off' };
   // the compiled service, as `npm start` runs it
   const service = startService(env, { quiet: true, compiled: true });
   let log = '';

@@ -223,6 +223,19 @@ export type CollectionRequest = Static<typeof CollectionRequest>;
 export const CollectionData = Type.Object({ is_collect: Type.Integer() });
 export type CollectionData = Static<typeof CollectionData>;
 
+/** One favourite course of "/platform/course/collect_list" (the answer's `data` is the array), newest first. */
+export const CourseCollectItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  cover_path: Type.String(),
+  price: moneyText(),
+  /** 0 free, 1 paid, as in the catalogue */
+  is_free: Type.Integer(),
+});
+export type CourseCollectItem = Static<typeof CourseCollectItem>;
+export const CourseCollectList = Type.Array(CourseCollectItem);
+export type CourseCollectList = Static<typeof CourseCollectList>;
+
 export const CommentRoute = oneOf(['course', 'goods']);
 export type CommentRoute = Static<typeof CommentRoute>;
 

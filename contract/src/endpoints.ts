@@ -8,6 +8,9 @@ import { AddressAddRequest, AddressEditRequest, AddressIdRequest, AddressList, A
 import { AddressRecord } from './shop.ts';
 import { UploadRecord, UploadRequest } from './upload.ts';
 import {
+  ComputerPush, HistoryStreamData, HistoryStreamRequest, LivePreviewList, LivePreviewRequest, PushRecord,
+} from './stream.ts';
+import {
   CardAddRequest, CardIdRequest, CardListRequest, CashApplyRequest, PayoutAccountList, RechargeAnswer, RechargeOptionList,
   RechargeRequest, WalletInfoData, WalletInfoRequest,
 } from './wallet.ts';
@@ -15,7 +18,7 @@ import { api, type EndpointName, type RequestOf, type ResponseOf, type Route } f
 import {
   AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest,
   CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData,
-  LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary,
+  LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary, CourseCollectList,
 } from './course.ts';
 import {
   ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, CourseOrderPageRequest, OrderAnswer, PayAnswer, PayRequest,
@@ -27,7 +30,7 @@ import {
 } from './orders.ts';
 import { ChangeTradePwdRequest } from './paypass.ts';
 import {
-  ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, RealShowData, UserRealNameRequest,
+  ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest,
 } from './personal.ts';
 import {
   ApplyLiveRequest, BindRoomData, BindRoomRequest, GiftGiveRequest, GiftList, GiftListRequest, LiveCourseListData,
@@ -75,6 +78,7 @@ const schemas = {
   learnFinish: { body: LearnFinishRequest, data: none },
   learnList: { body: LearnListRequest, data: LearnList },
   courseCollection: { body: CollectionRequest, data: CollectionData },
+  courseCollectList: { body: NoFields, data: CourseCollectList },
   goodsComment: { body: GoodsCommentRequest, data: ReviewSummary },
   shopCategory: { body: NoFields, data: ShopCategoryList },
   goodsList: { body: GoodsListRequest, data: GoodsListData },
@@ -125,11 +129,15 @@ const schemas = {
   changeInfo: { body: ChangeInfoRequest, data: none },
   changePass: { body: ChangePassRequest, data: none },
   changeMobile: { body: ChangeMobileRequest, data: none },
-  logOff: { body: NoFields, data: none },
+  logOff: { body: LogOffRequest, data: none },
   realShow: { body: NoFields, data: RealShowData },
   userRealName: { body: UserRealNameRequest, data: none },
   feedback: { body: FeedbackRequest, data: none },
   helpCenter: { body: NoFields, data: HelpCenterData },
+  livePreview: { body: LivePreviewRequest, data: LivePreviewList },
+  getPushUrl: { body: NoFields, data: PushRecord },
+  resetStreamCode: { body: NoFields, data: ComputerPush },
+  historyStream: { body: HistoryStreamRequest, data: HistoryStreamData },
   currLevel: { body: NoFields, data: LevelRecord },
   selfUpdate: { body: NoFields, data: UpgradeAnswer },
   teamList: { body: TeamListRequest, data: TeamData },

@@ -13,6 +13,7 @@ export type * from './records.ts';
 export type * from './personal.ts';
 export type * from './team.ts';
 export type * from './update.ts';
+export type * from './stream.ts';
 export type * from './live.ts';
 export type * from './page-of.ts';
 export type * from './schema-kit.ts';

@@ -59,6 +59,8 @@ export const OrderDetail = Type.Object({
   addressee_telphone: Type.String(),
   /** region and street as one text */
   address: Type.String(),
+  /** the goods' (or course's) own total, before freight and coupon */
+  goods_amount: moneyText(),
   /** the amount paid ("0.00" while unpaid) */
   pay_amount: moneyText(),
   create_time: Type.String(),

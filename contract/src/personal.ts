@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { formText } from './schema-kit.ts';
+import { filterNumber, formText } from './schema-kit.ts';
 
 /** The profile form: `avatar` is the path an upload answered (or the one the member had). */
 export const ChangeInfoRequest = Type.Object({
@@ -45,6 +45,15 @@ export type RealNameRecord = Static<typeof RealNameRecord>;
 /** `null` while the member has never applied. */
 export const RealShowData = Type.Union([RealNameRecord, Type.Null()]);
 export type RealShowData = Static<typeof RealShowData>;
+
+/**
+ * Deleting the account. A balance too small to withdraw would keep a member forever: with
+ * `give_up_beans` 1 the member says the remaining beans are given up (a ledger entry records it).
+ */
+export const LogOffRequest = Type.Object({
+  give_up_beans: Type.Optional(filterNumber(0, 1)),
+});
+export type LogOffRequest = Static<typeof LogOffRequest>;
 
 export const UserRealNameRequest = Type.Object({
   real_name: formText(50),

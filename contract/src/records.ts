@@ -36,6 +36,8 @@ export const ConfigRecord = Type.Object({
   start_page: Type.Array(Type.String()),
   start_time: numberOrText(),
   withdraw_low: numberOrText(),
+  /** outside origins ("https://host") whose pages the web page screen shows inside the app */
+  frame_origins: Type.Array(Type.String()),
   /** a ws: or wss: URL */
   socket_url: Type.String({ pattern: '^wss?://' }),
 });

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { request } from 'node:http';
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { idCardCheckChar } from '../../service/src/modules/realname/rules.ts';
 import { admin } from './phone.ts';
 
 let counter = 0;
@@ -82,3 +85,30 @@ export const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage
 export const submit = (page: Page) => page.locator('.h-button:visible');
 /** An input of the page on top: pages below stay alive, hidden, with the same placeholders. */
 export const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true });
+
+/** A picture uploaded for the member as the uploader sends it; its id. */
+async function uploadFor(token: string, file: string, visibility: 'public' | 'private'): Promise<number> {
+  const form = new FormData();
+  form.append('type', 'images');
+  form.append('visibility', visibility);
+  form.append('img', new Blob([new Uint8Array(readFileSync(file))], { type: 'image/png' }), path.basename(file));
+  const res = await fetch(`${inject('baseUrl')}/system/basic/postUploadOne`, { method: 'POST', headers: { Authorization: token }, body: form });
+  const body = (await res.json()) as { code: number; id: number };
+  expect(body.code).toBe(1);
+  return body.id;
+}
+
+/** Files a real-name application for the member and has the operator approve it (withdrawals need one). */
+export async function approveRealName(mobile: string): Promise<void> {
+  const token = admin('member', 'token', mobile);
+  const picture = path.resolve(import.meta.dirname, '../../service/seed/static/avatar-1.png');
+  const [front, back] = [await uploadFor(token, picture, 'private'), await uploadFor(token, picture, 'private')];
+  // a valid number of the member's own: the mobile's last digits as birth day and sequence
+  const first17 = `11010119900${1 + (Number(mobile.slice(-4, -3)) % 9)}${String(1 + (Number(mobile.slice(-5, -3)) % 28)).padStart(2, '0')}${mobile.slice(-3)}`;
+  const idCard = first17 + idCardCheckChar(first17);
+  expect(await service('/member/personal/user_real_name', { real_name: '周同学', id_card: idCard, id_frontend: String(front), id_backend: String(back) }, token))
+    .toMatchObject({ code: expect.any(Number) });
+  const mine = admin('realname', 'list').split('\n').map((l) => JSON.parse(l) as { id: number; id_card: string }).find((r) => r.id_card === idCard);
+  expect(mine).toBeDefined();
+  admin('realname', 'approve', String(mine?.id));
+}

@@ -41,13 +41,13 @@ const traceName = (task: TestContext['task']) =>
  * One browser per test file; each test gets a fresh phone-sized context and fails when the page
  * logged a console error. Each context records a trace, kept only when the test failed.
  */
-export function usePhones() {
+export function usePhones({ args = [] }: { args?: string[] } = {}) {
   let browser: Browser;
   const open: Phone[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...args],
     });
   });
   afterEach(async ({ task }) => {
@@ -73,7 +73,7 @@ export function usePhones() {
    * `blocked`: the page is fed hostile content on purpose, and the security policy's report that
    * it blocked an inline script is the expected outcome, not a fault.
    */
-  return async function phone(opts: { userAgent?: string; blocked?: boolean } = {}): Promise<Phone> {
+  return async function phone(opts: { userAgent?: string; blocked?: boolean; permissions?: string[] } = {}): Promise<Phone> {
     const baseUrl = inject('baseUrl');
     const context = await browser.newContext({
       baseURL: baseUrl,
@@ -83,6 +83,7 @@ export function usePhones() {
       hasTouch: true,
       locale: 'zh-CN',
       userAgent: opts.userAgent,
+      permissions: opts.permissions,
     });
     await context.tracing.start({ screenshots: true, snapshots: true });
     const page = await context.newPage();

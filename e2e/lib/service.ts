@@ -23,10 +23,11 @@ export interface RunningService {
 }
 
 /** The service with the built app on a free port over `dataDir`, once it answers. */
-export async function startService(dataDir: string): Promise<RunningService> {
+export async function startService(dataDir: string, extra: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', BASE_URL: '' };
+  // the media server takes publishers on a free port of its own, from this machine only
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', BASE_URL: '', RTMP_PORT: String(await freePort()), RTMP_HOST: '127.0.0.1', ...extra };
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (d) => (log += d));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { field, freshMobile, submit, token, typeSmsCode } from '../lib/account.ts';
+import { field, freshMobile, newMember, submit, token, typeSmsCode } from '../lib/account.ts';
+import { smsSentAgo } from '../lib/database.ts';
 import { admin, hash, title, usePhones } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -75,18 +76,22 @@ describe('account', () => {
   });
 
   it('resets a password, then logs in with the new one', async () => {
+    // a member of its own: resetting ends every login of the member, and other journeys run beside this one
+    const mobile = await newMember();
+    // its registration code was sent a moment ago: the minute between two codes has passed
+    smsSentAgo(mobile, 61);
     const { page, open } = await phone();
     await open('/pages/public/login');
     await page.getByText('忘记密码？').tap();
     await expect.poll(() => title(page).textContent()).toBe('忘记密码');
-    await field(page, '请输入手机号').fill('13800000002');
-    await typeSmsCode(page, '13800000002');
+    await field(page, '请输入手机号').fill(mobile);
+    await typeSmsCode(page, mobile);
     await field(page, '请输入密码').fill('changed-pw');
     await field(page, '请再次输入密码').fill('changed-pw');
     await submit(page).tap();
     await page.getByText('密码重置成功，请重新登录').waitFor();
     await expect.poll(() => hash(page)).toBe('#/pages/public/login');
-    await field(page, '请输入手机号').fill('13800000002');
+    await field(page, '请输入手机号').fill(mobile);
     await field(page, '请输入密码').fill('changed-pw');
     await page.getByRole('checkbox').filter({ visible: true }).tap();
     await submit(page).tap();

@@ -33,12 +33,12 @@ describe('checkout', () => {
     const course = visible(page, '.submit-order__course');
     await expect.poll(() => course.locator('.submit-order__name').textContent()).toBe('人像摄影：逆光与补光');
     expect(await course.locator('.submit-order__course-price').textContent()).toBe('49.00学豆');
-    expect(await visible(page, '.submit-order__sum').textContent()).toBe('￥49');
+    expect(await visible(page, '.submit-order__sum').textContent()).toBe('￥49.00');
 
     const placed = nextOrderSn(page, '/platform/course/course_confirm');
     await visible(page, '.submit-order__pay').tap();
     await expect.poll(() => sheet(page).locator('.payment__name').allTextContents()).toEqual(['余额', '微信', '支付宝']);
-    expect(await sheet(page).locator('.payment__money').textContent()).toBe('¥ 49.00');
+    expect(await sheet(page).locator('.payment__money').textContent()).toBe('￥49.00');
     await sheet(page).locator('.payment__pay').tap();
     await page.getByText('请输入支付密码').filter({ visible: true }).waitFor();
     await page.keyboard.type('123456');
@@ -73,7 +73,7 @@ describe('checkout', () => {
     await expect.poll(() => title(page).textContent()).toBe('确认下单');
 
     const address = visible(page, '.submit-order__address');
-    await address.getByText('添加收获地址').tap();
+    await address.getByText('添加收货地址').tap();
     await expect.poll(() => title(page).textContent()).toBe('地址列表');
     await visible(page, '.address-list__bar').getByText('添加新地址').tap();
     await page.getByPlaceholder('收货人').filter({ visible: true }).fill('周同学');
@@ -97,8 +97,8 @@ describe('checkout', () => {
     await visible(page, '.submit-order__discount').getByText('请选择优惠券').tap();
     const couponSheet = visible(page, '.submit-order__coupons');
     await couponSheet.getByText('选择', { exact: true }).first().tap();
-    await expect.poll(() => visible(page, '.submit-order__off').textContent()).toBe('￥10.00');
-    expect(await visible(page, '.submit-order__payable').textContent()).toBe('￥149');
+    await expect.poll(() => visible(page, '.submit-order__off').textContent()).toBe('-￥10.00');
+    expect(await visible(page, '.submit-order__payable').textContent()).toBe('￥149.00');
 
     const placed = nextOrderSn(page, '/shop/order/confirm_order');
     await visible(page, '.submit-order__pay').tap();
@@ -106,7 +106,7 @@ describe('checkout', () => {
     await sheet(page).locator('.payment__pay').tap();
     const checkout = visible(page, '.van-dialog');
     await checkout.getByText('微信支付').waitFor();
-    await expect.poll(() => checkout.textContent()).toContain('¥ 149.00');
+    await expect.poll(() => checkout.textContent()).toContain('￥149.00');
     await checkout.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功');
     await expect.poll(() => hash(page)).toBe('#/pages/my/order/orderList');

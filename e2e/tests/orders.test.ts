@@ -88,6 +88,10 @@ describe('orders', () => {
     await action(page, '确认收货').tap();
     await confirmDialog(page);
     await expect.poll(() => status(page).textContent()).toBe('待评价');
+    // received: the parcel's journey ends signed
+    await action(page, '查看物流').tap();
+    await expect.poll(() => visible(page, '.wuliu__context').first().textContent()).toContain('已签收');
+    await page.goBack();
     await action(page, '评价').tap();
     await expect.poll(() => title(page).textContent()).toBe('评价');
     await visible(page, '.comment__stars .van-rate__item').nth(4).tap();

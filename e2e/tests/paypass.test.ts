@@ -36,7 +36,9 @@ describe('pay password', () => {
     await open('/pages/my/set/payPsd');
     await expect.poll(() => title(page).textContent()).toBe('修改支付密码');
     await page.getByText('忘记支付密码，请重置').waitFor();
-    await field(page, '请输入手机号').fill(member.mobile);
+    // the member's own number, filled in and fixed
+    await expect.poll(() => field(page, '请输入手机号').inputValue()).toBe(member.mobile);
+    expect(await field(page, '请输入手机号').getAttribute('readonly')).not.toBeNull();
     await typeSmsCode(page, member.mobile);
     await field(page, '请输入密码').fill('258036');
     await field(page, '请再次输入密码').fill('25803');

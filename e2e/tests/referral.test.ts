@@ -45,21 +45,22 @@ async function setPayPassword(mobile: string, password: string): Promise<void> {
   expect(await service('/member/personal/changeTradePwd', { mobile, code, tradepass: password, tquepass: password }, token)).toMatchObject({ code: 1 });
 }
 
-/** C buys the course through WeChat Pay's sandbox checkout, as the sheet would. */
-async function buyCourse(mobile: string, courseTitle: string): Promise<void> {
+/** C buys the course through WeChat Pay's sandbox checkout, as the sheet would; the order's number. */
+async function buyCourse(mobile: string, courseTitle: string): Promise<string> {
   const token = admin('member', 'token', mobile);
   const list = await service<{ data: { id: number; title: string }[] }>('/platform/course/course_list', { page: 1, keywords: courseTitle }, token);
   const course = list.data.data.find((c) => c.title === courseTitle)!;
-  const order = await service<{ trade_sn: string }>('/platform/course/course_confirm', { course_id: course.id, num: 1, coupon_id: '', note: '' }, token);
+  const order = await service<{ trade_sn: string; order_sn: string }>('/platform/course/course_confirm', { course_id: course.id, num: 1, coupon_id: '', note: '' }, token);
   const pay = await service<{ payParams: string }>('/payment/pay/pay', { target: order.data.trade_sn, pay_type: 'wechat', tradepwd: '' }, token);
   const checkout = await service<{ checkout_id: string }>('/sandbox/pay/checkout', { provider: 'wxpay', order: pay.data.payParams });
   expect((await service('/sandbox/pay/confirm', { checkout_id: checkout.data.checkout_id })).code).toBe(1);
+  return order.data.order_sn;
 }
 
 const rows = (page: Page) => visible(page, '.team-row');
 
 describe('referral', () => {
-  it('A shares a poster; B registers from its QR code, C with B\'s code; C\'s course earns both; B buys the upgrade with beans', { timeout: 150_000 }, async () => {
+  it('A shares a poster; B registers from its QR code, C with B\'s code; C\'s course earns both until it is refunded; B buys the upgrade with beans', { timeout: 150_000 }, async () => {
     const a = await registered('');
     const codeA = regcodeOf(a);
 
@@ -100,13 +101,13 @@ describe('referral', () => {
 
     // C registers with B's code and buys a 49.00 course
     const c = await registered(regcodeOf(b));
-    await buyCourse(c, '人像摄影：逆光与补光');
+    const courseOrder = await buyCourse(c, '人像摄影：逆光与补光');
 
     await openA('/pages/my/menu/team');
     await expect.poll(() => visible(pageA, '.team__award').textContent()).toBe('￥2.45');
-    await expect.poll(() => visible(pageA, '.van-tab').allTextContents()).toEqual(['直推(1人)', '间推(1人)']);
+    await expect.poll(() => visible(pageA, '.team__tab').allTextContents()).toEqual(['直推(1人)', '间推(1人)']);
     await expect.poll(() => rows(pageA).locator('.team-row__mobile').allTextContents()).toEqual([`${b.slice(0, 3)}****${b.slice(-4)}`]);
-    await visible(pageA, '.van-tab').nth(1).tap();
+    await visible(pageA, '.team__tab').nth(1).tap();
     await expect.poll(() => rows(pageA).locator('.team-row__mobile').allTextContents()).toEqual([`${c.slice(0, 3)}****${c.slice(-4)}`]);
     expect(await rows(pageA).locator('.team-row__sums').textContent()).toBe('累计消费￥49.00累计赚取￥2.45');
     const shownA = JSON.parse(admin('team', 'show', a)) as { earned: string; second: { spent: string; earned: string }[] };
@@ -118,11 +119,20 @@ describe('referral', () => {
     const { page: pageB2, open: openB } = await memberPhone(phone, b);
     await openB('/pages/my/menu/team');
     await expect.poll(() => visible(pageB2, '.team__award').textContent()).toBe('￥4.90');
+
+    // the operator refunds C's course through WeChat Pay: both earnings are taken back
+    expect(JSON.parse(admin('order', 'refund', courseOrder, 'course', '课程退款'))).toMatchObject({ status: -2, refund: { via: 'wechat', state: 'done' } });
+    await openA('/pages/my/menu/team');
+    await expect.poll(() => visible(pageA, '.team__award').textContent()).toBe('￥0.00');
+    await visible(pageA, '.team__tab').nth(1).tap();
+    await expect.poll(() => rows(pageA).locator('.team-row__sums').textContent()).toBe('累计消费￥0.00累计赚取￥0.00');
+    await openB('/pages/my/menu/team');
+    await expect.poll(() => visible(pageB2, '.team__award').textContent()).toBe('￥0.00');
     await openB('/pages/my/menu/upgrade');
     await expect.poll(() => visible(pageB2, '.level-card__name').textContent()).toBe('普通会员');
     await visible(pageB2, '.level-card__go').tap();
     const sheet = visible(pageB2, '.payment');
-    await expect.poll(() => sheet.locator('.payment__money').textContent()).toBe('¥ 99.00');
+    await expect.poll(() => sheet.locator('.payment__money').textContent()).toBe('￥99.00');
     await sheet.locator('.payment__pay').tap();
     await pageB2.getByText('请输入支付密码').filter({ visible: true }).waitFor();
     await pageB2.keyboard.type('135790');
@@ -130,8 +140,8 @@ describe('referral', () => {
     await openB('/pages/my/menu/upgrade');
     await expect.poll(() => visible(pageB2, '.level-card__name').textContent()).toBe('白银会员');
     expect(await visible(pageB2, '.level-card__tag').textContent()).toBe('累计消费99.00');
-    // A earns 10 % of B's upgrade on top
-    expect((JSON.parse(admin('team', 'show', a)) as { earned: string }).earned).toBe('12.35');
+    // A earns 10 % of B's upgrade, the refunded course no more
+    expect((JSON.parse(admin('team', 'show', a)) as { earned: string }).earned).toBe('9.90');
     expect(await hash(pageB2)).toBe('#/pages/my/menu/upgrade');
   });
 });

@@ -141,6 +141,7 @@ describe('real-name verification', () => {
     await visible(page, '.aut__submit .h-button').tap();
     await toast(page, '提交成功，请等待审核');
     await expect.poll(() => title(page).textContent()).toBe('设置');
+    await expect.poll(() => row.locator('.van-cell__value').textContent()).toBe('审核中');
 
     await open('/pages/my/menu/aut');
     await expect.poll(() => visible(page, '.aut__status').textContent()).toBe('审核中');

@@ -67,11 +67,11 @@ describe('shop', () => {
     await visible(page, '.shops__cart').tap();
     await expect.poll(() => hash(page)).toBe('#/pages/shops/cart');
     const line = visible(page, '.cart__line').filter({ hasText: '学习社区纪念 T 恤' });
-    await expect.poll(() => line.locator('.cart__price').textContent()).toBe('¥79.00');
+    await expect.poll(() => line.locator('.cart__price').textContent()).toBe('￥79.00');
     await line.locator('.van-stepper__plus').tap();
     await line.locator('.cart__tick').tap();
     const foot = visible(page, '.cart__foot');
-    await expect.poll(() => foot.locator('.cart__sum').textContent()).toBe('¥158');
+    await expect.poll(() => foot.locator('.cart__sum').textContent()).toBe('￥158.00');
     await foot.getByRole('button', { name: '结算(2)' }).tap();
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/shops\/goods\/submitOrder\?cardid=\d+$/);
 
@@ -79,7 +79,7 @@ describe('shop', () => {
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/pages/shops/cart');
     await expect.poll(() => line.locator('.van-stepper__input').inputValue()).toBe('2');
-    await expect.poll(() => foot.locator('.cart__sum').textContent()).toBe('¥158');
+    await expect.poll(() => foot.locator('.cart__sum').textContent()).toBe('￥158.00');
   });
 
   it('receives a coupon in the coupon centre and lists it under 未使用', async () => {

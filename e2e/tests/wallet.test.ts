@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newMember } from '../lib/account.ts';
+import { approveRealName, newMember } from '../lib/account.ts';
 import { admin, hash, memberPhone, title, toast, usePhones, visible } from '../lib/phone.ts';
 
 const phone = usePhones();
@@ -13,6 +13,8 @@ const rowOf = (page: Page, info: string) => ledger(page).filter({ hasText: info 
 describe('study-bean wallet', () => {
   it('tops up through the WeChat checkout, withdraws to a new payout account, and gets the beans back when the operator refuses', { timeout: 90_000 }, async () => {
     const mobile = await newMember();
+    // payouts go to verified members only
+    await approveRealName(mobile);
     const { page, open } = await memberPhone(phone, mobile);
     await open('/pages/my/my');
     await visible(page, '.my__count').filter({ hasText: '学豆' }).tap();
@@ -26,14 +28,14 @@ describe('study-bean wallet', () => {
     await expect.poll(() => sheet.locator('.payment__name').allTextContents()).toEqual(['微信', '支付宝']);
     await sheet.locator('.payment__pay').tap();
     const checkout = visible(page, '.van-dialog');
-    await expect.poll(() => checkout.textContent()).toContain('¥ 128.00');
+    await expect.poll(() => checkout.textContent()).toContain('￥128.00');
     await checkout.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功');
     await expect.poll(() => visible(page, '.top-up__balance').textContent()).toBe('128.00');
 
     await visible(page, '.top-up__details').tap();
     await expect.poll(() => title(page).textContent()).toBe('使用明细');
-    await expect.poll(() => rowOf(page, '学豆充值').locator('.ledger__num').textContent()).toBe('128.00元');
+    await expect.poll(() => rowOf(page, '学豆充值').locator('.ledger__num').textContent()).toBe('+128.00 学豆');
     await page.goBack();
 
     await visible(page, '.top-up__switch').tap();
@@ -44,7 +46,7 @@ describe('study-bean wallet', () => {
     await page.getByText('当前暂无银行卡，快去添加吧~').filter({ visible: true }).waitFor();
     await page.getByText('新增新账户', { exact: true }).filter({ visible: true }).tap();
 
-    await expect.poll(() => title(page).textContent()).toBe('添加银行卡');
+    await expect.poll(() => title(page).textContent()).toBe('添加收款账户');
     await page.getByPlaceholder('请输入姓名').filter({ visible: true }).fill('周同学');
     await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill('13912345678');
     await page.getByPlaceholder('请输入微信账号').filter({ visible: true }).fill('zhou_wx_2026');
@@ -57,7 +59,8 @@ describe('study-bean wallet', () => {
 
     await expect.poll(() => title(page).textContent()).toBe('账户列表');
     const card = visible(page, '.account-card').first();
-    await expect.poll(() => card.locator('.account-card__no').textContent()).toMatch(/\*{4} ?\*{4} ?\*{4} ?2026$/);
+    // a WeChat account is masked as an account, not as a card
+    await expect.poll(() => card.locator('.account-card__no').textContent()).toBe('****2026');
     await card.tap();
     await expect.poll(() => visible(page, '.top-up__title').textContent()).toBe('学豆提现');
     await expect.poll(() => visible(page, '.top-up__account-text').textContent()).toMatch(/^周同学 \**2026$/);
@@ -65,7 +68,7 @@ describe('study-bean wallet', () => {
     await page.getByText('确认提现', { exact: true }).filter({ visible: true }).tap();
     await toast(page, '提现申请已提交，请等待审核');
     await expect.poll(() => hash(page)).toBe('#/pages/my/bean/wallet_info');
-    await expect.poll(() => rowOf(page, '提现').first().locator('.ledger__num').textContent()).toBe('-100.00元');
+    await expect.poll(() => rowOf(page, '提现').first().locator('.ledger__num').textContent()).toBe('-100.00 学豆');
 
     const pending = admin('withdraw', 'list').split('\n').map((l) => JSON.parse(l) as { id: number; status: string; mobile: string });
     const mine = pending.find((w) => w.mobile === mobile);
@@ -73,7 +76,7 @@ describe('study-bean wallet', () => {
     admin('withdraw', 'reject', String(mine?.id), '收款码无法识别');
 
     await open('/pages/my/bean/wallet_info');
-    await expect.poll(() => rowOf(page, '提现退回').locator('.ledger__num').textContent()).toBe('100.00元');
+    await expect.poll(() => rowOf(page, '提现退回：收款码无法识别').locator('.ledger__num').textContent()).toBe('+100.00 学豆');
     await open('/pages/my/bean/topUp');
     await expect.poll(() => visible(page, '.top-up__balance').textContent()).toBe('128.00');
   });

@@ -2,7 +2,7 @@ import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { runCommand, usageText, type AdminCommand } from './lib/command.ts';
 import { feedbackCommand } from './modules/feedback/admin.ts';
-import { withdrawCommand } from './modules/finance/admin.ts';
+import { withdrawCommand } from './modules/wallet/withdraw-admin.ts';
 import { liveCommand } from './modules/live/admin.ts';
 import { memberCommand } from './modules/member/admin.ts';
 import { orderCommand } from './modules/order/admin.ts';

@@ -40,18 +40,21 @@ import orderManageRoutes from './modules/order/manage-routes.ts';
 import orderRoutes from './modules/order/routes.ts';
 import paymentRoutes from './modules/payment/routes.ts';
 import paypassRoutes from './modules/paypass/routes.ts';
-import personalRoutes from './modules/personal/routes.ts';
+import memberSettingsRoutes from './modules/member/settings-routes.ts';
 import reviewRoutes from './modules/review/routes.ts';
 import sandboxRoutes from './modules/sandbox/routes.ts';
 import { sandboxWechatProvider } from './modules/sandbox/repo.ts';
 import shopRoutes from './modules/shop/routes.ts';
 import systemRoutes from './modules/system/routes.ts';
+import { readConfig } from './modules/system/repo.ts';
 import uploadRoutes from './modules/upload/routes.ts';
 import walletRoutes from './modules/wallet/routes.ts';
-import financeRoutes from './modules/finance/routes.ts';
+import withdrawalRoutes from './modules/wallet/withdraw-routes.ts';
 import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
+import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
+import { streamAccess } from './modules/stream/access.ts';
 import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
 import giftRoutes from './modules/gift/routes.ts';
@@ -101,6 +104,10 @@ export interface BuildOptions {
   refundTimeoutMs?: number;
   /** the parcel tracking query; default: the sandbox courier, and none in production */
   courier?: Courier;
+  /** the live media server; default: not run, folders under the default data folder */
+  media?: Partial<MediaOptions>;
+  /** makes stream keys; default: a key kept in the database */
+  streamSecret?: string;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -119,7 +126,10 @@ function loggerOptions(setting: BuildOptions['logger']) {
   };
 }
 
-/** Pages of the app may load what they need from this service only; nobody may frame them. */
+/**
+ * Pages of the app may load what they need from this service only; nobody may frame them. What
+ * the app's documents may frame is added per answer (the operator's list of outside origins).
+ */
 const contentSecurityPolicy = {
   directives: {
     defaultSrc: ["'self'"],
@@ -204,7 +214,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the service is not always behind TLS (a phone on the local network)
     hsts: false,
-  } });
+  }, app: { prefix: '/h5', frameSources: async () => (await readConfig(options.db)).frame_origins } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
   // off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`
   await app.register(fastifyRateLimit, {
@@ -237,7 +247,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(memberRoutes);
   app.register(accountRoutes, { wechat: options.wechat ?? (options.nodeEnv === 'production' ? undefined : sandboxWechatProvider(options.db)) });
   app.register(contentRoutes);
-  app.register(courseRoutes, { mediaSecret: options.mediaSecret });
+  const liveDir = options.media?.dir ?? path.join(paths.repoRoot, 'data', 'live');
+  app.register(courseRoutes, { mediaSecret: options.mediaSecret, replayDir: path.join(liveDir, 'replays') });
   app.register(reviewRoutes);
   app.register(shopRoutes);
   app.register(goodsRoutes);
@@ -249,15 +260,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.register(paymentRoutes);
   app.register(addressRoutes);
   app.register(paypassRoutes);
-  app.register(personalRoutes);
+  app.register(memberSettingsRoutes);
   app.register(uploadRoutes, { dir: options.uploadDir ?? path.join(paths.repoRoot, 'data', 'uploads') });
   app.register(walletRoutes);
-  app.register(financeRoutes);
+  app.register(withdrawalRoutes);
   app.register(realnameRoutes, { idCardSecret: options.idCardSecret });
   app.register(feedbackRoutes);
-  app.register(releaseRoutes);
+  app.register(releaseRoutes, { appDir: options.appDir ?? paths.appDist });
   app.register(teamRoutes);
-  app.register(liveRoutes);
+  const media = { dir: liveDir, rtmpPort: 1935, rtmpHost: '127.0.0.1', controlPort: 0, run: false, ...options.media };
+  const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
+  app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });
+  app.register(liveRoutes, { streams });
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 

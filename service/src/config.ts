@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** the built app served under /h5/ (the build a resource release names) */
+  appDir: string;
   /** PostgreSQL instead of SQLite in `dataDir` */
   databaseUrl: string;
   /** state shared by several instances (rate limits, short-lived login state, chat fan-out) */
@@ -30,11 +32,23 @@ export interface Settings {
   trustProxy: string[];
   /** an unpaid order closes this long after it was placed */
   orderCloseMinutes: number;
+  /** the media server (nginx) runs beside the service unless MEDIA=off */
+  media: boolean;
+  /** where broadcasters publish */
+  rtmpPort: number;
+  /** the address nginx takes publishers on */
+  rtmpHost: string;
+  /** loopback port of nginx's control API; 0: a free one */
+  mediaControlPort: number;
+  /** key that stream keys are made with; empty: one kept in the database */
+  streamSecret: string;
+  /** the demo room is pushed on start outside production unless LIVE_DEMO=off */
+  liveDemo: boolean;
   /** production with an http: BASE_URL: told that TLS ends in front of the service anyway */
   tlsInFront: boolean;
 }
 
-export const defaults = { port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
+export const defaults = { rtmpPort: 1935, port: 8080, host: '127.0.0.1', pingIntervalMs: 25_000, demoPassword: '123456', demoPayPassword: '123456', orderCloseMinutes: 30 };
 
 export const nodeEnvs = ['production', 'development', 'test'] as const;
 
@@ -81,6 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: positiveInt(env.PORT, defaults.port, 'PORT'),
     host: env.HOST || defaults.host,
     dataDir: env.DATA_DIR ? path.resolve(cwd, env.DATA_DIR) : path.join(paths.repoRoot, 'data'),
+    appDir: env.APP_DIR ? path.resolve(cwd, env.APP_DIR) : paths.appDist,
     databaseUrl: env.DATABASE_URL ?? '',
     redisUrl: env.REDIS_URL ?? '',
     baseUrl: origin(env.BASE_URL ?? '', 'BASE_URL'),
@@ -92,6 +107,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySandboxSecret: secret(env.PAY_SANDBOX_SECRET, 'PAY_SANDBOX_SECRET'),
     idCardSecret: secret(env.ID_CARD_KEY, 'ID_CARD_KEY'),
     orderCloseMinutes: positiveInt(env.ORDER_CLOSE_MINUTES, defaults.orderCloseMinutes, 'ORDER_CLOSE_MINUTES'),
+    media: env.MEDIA !== 'off',
+    rtmpPort: positiveInt(env.RTMP_PORT, defaults.rtmpPort, 'RTMP_PORT'),
+    rtmpHost: env.RTMP_HOST || '0.0.0.0',
+    mediaControlPort: env.MEDIA_CONTROL_PORT ? positiveInt(env.MEDIA_CONTROL_PORT, 0, 'MEDIA_CONTROL_PORT') : 0,
+    streamSecret: env.STREAM_SECRET ?? '',
+    liveDemo: nodeEnv !== 'production' && env.LIVE_DEMO !== 'off',
     tlsInFront: env.TLS_IN_FRONT === '1',
     trustProxy: (env.TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'ALLOWED_ORIGINS')),

@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDatabase } from './seed.ts';
+import { demoRoom, freePort } from './modules/stream/demo.ts';
 
 let settings;
 try {
@@ -27,8 +28,19 @@ const app = await buildApp({
   idCardSecret: settings.idCardSecret,
   nodeEnv: settings.nodeEnv,
   uploadDir: path.join(settings.dataDir, 'uploads'),
+  appDir: settings.appDir,
   pingIntervalMs: settings.pingIntervalMs,
   orderCloseMinutes: settings.orderCloseMinutes,
+  streamSecret: settings.streamSecret,
+  media: {
+    dir: path.join(settings.dataDir, 'live'),
+    run: settings.media,
+    rtmpPort: settings.rtmpPort,
+    rtmpHost: settings.rtmpHost,
+    controlPort: settings.mediaControlPort || (await freePort()),
+    // a newcomer finds a class live at once
+    demoRoom: settings.liveDemo ? await demoRoom(db) : undefined,
+  },
 });
 
 // a second signal, or a close that hangs, ends the process without waiting

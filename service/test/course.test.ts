@@ -280,6 +280,21 @@ describe('favourites', () => {
     expect((await detail(c.paid, a.token)).body.data.is_collect).toBe(0);
   });
 
+  it("lists a member's favourite courses, the newest first, and nobody else's", async () => {
+    const list = (token?: string) => post(t.app, '/platform/course/collect_list', {}, token);
+    const a = await newMember(t.db);
+    const b = await newMember(t.db);
+    await toggle(c.free, a.token);
+    await t.db.updateTable('course_collections').set({ created_at: 1 }).where('member_id', '=', a.id).execute();
+    await toggle(c.paid, a.token);
+    const shown = (await list(a.token)).body.data as { id: number; price: string; cover_path: string }[];
+    expect(shown.map((x) => x.id)).toEqual([c.paid, c.free]);
+    expect(shown[0]!.price).toMatch(/^\d+\.\d\d$/);
+    expect(shown[0]!.cover_path).toMatch(/^http/);
+    expect((await list(b.token)).body.data).toEqual([]);
+    expect((await list()).body.code).toBe(401);
+  });
+
   it('refuses a guest and an unknown course', async () => {
     expect((await toggle(c.paid)).body.code).toBe(401);
     expect((await toggle(99999, (await newMember(t.db)).token)).body).toEqual({ code: 0, msg: '课程不存在', data: null });

@@ -4,6 +4,7 @@ import { Compile, type Validator } from 'typebox/compile';
 import { Default } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Built } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 // Every endpoint of the catalogue, also those added later: each field of its body gets each
 // hostile value below while the rest of the body stays valid; then whole bodies that are not
@@ -91,8 +92,9 @@ async function send(e: Endpoint, payload: string | undefined) {
     url: e.path,
     // an address of its own, so the login rate limits never answer in the endpoint's place
     remoteAddress: `10.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255}`,
-    // a token of its own: logout revokes the one it is called with
-    headers: { authorization: await t.demoToken(), ...(payload === undefined ? {} : { 'content-type': 'application/json;charset=UTF-8' }) },
+    // a token of its own: logout revokes the one it is called with; account deletion may end a
+    // member who gives up the beans, so it meets a member of its own each time
+    headers: { authorization: e.path === endpoints.logOff.path ? (await newMember(t.db)).token : await t.demoToken(), ...(payload === undefined ? {} : { 'content-type': 'application/json;charset=UTF-8' }) },
     payload,
   });
   let answer: unknown = res.body;

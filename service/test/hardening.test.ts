@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectionsPerAddress } from '../src/plugins/chat-relay.ts';
+import { configValueProblem, setConfigValue } from '../src/modules/system/repo.ts';
 import { build, tempDir, type Built } from './helper.ts';
 
 let t: Built;
@@ -44,6 +45,36 @@ describe('headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");
+  });
+
+  it("lets the app's document frame its own pages and the operator's outside origins, nothing else", async () => {
+    const frameSrc = async () => {
+      const csp = String((await t.app.inject({ url: '/h5/' })).headers['content-security-policy']);
+      return csp.split(';').find((d) => d.startsWith('frame-src'));
+    };
+    expect(await frameSrc()).toBe("frame-src 'self'");
+    await setConfigValue(t.db, 'frame_origins', ['https://partner.example.com']);
+    expect(await frameSrc()).toBe("frame-src 'self' https://partner.example.com");
+    expect(configValueProblem('frame_origins', ['https://partner.example.com/path'])).not.toBeNull();
+    expect(configValueProblem('frame_origins', ['*'])).not.toBeNull();
+    // the API answers keep the strict policy
+    const api = await t.app.inject({ method: 'POST', url: '/system/basic/conf' });
+    expect(String(api.headers['content-security-policy'])).not.toContain('partner.example.com');
+    expect(api.json().data.frame_origins).toEqual(['https://partner.example.com']);
+    await setConfigValue(t.db, 'frame_origins', []);
+  });
+
+  it('serves an article as a page that only the service itself may frame and that runs no script', async () => {
+    const res = await t.app.inject({ url: '/article/1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<h1');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("default-src 'none'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect((await t.app.inject({ url: '/article/99999' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/article/1%20or%201' })).statusCode).toBe(404);
   });
 });
 

@@ -36,7 +36,8 @@ describe('admission to a room', () => {
   ])('binds $who only when admitted', async ({ as, room, view }) => {
     const s = await socket();
     const player = await post(t.app, '/live/live/get_player_url', { room: room() }, as().token);
-    expect(player.body.data).toMatchObject({ is_view: view, room: room(), player_url: '', rtmp_url: '' });
+    // only an admitted member gets the stream's address
+    expect(player.body.data).toMatchObject({ is_view: view, room: room(), player_url: view ? expect.stringContaining(`/live/hls/${room()}/`) : '', rtmp_url: '' });
     const bound = await bind(t.app, as(), room(), s);
     if (view) expect(bound.body).toMatchObject({ code: 1, data: { room: room(), is_taboo: 0, num: expect.any(Number) } });
     else expect(bound.body).toMatchObject({ code: 0, msg: '请先购买直播课程' });

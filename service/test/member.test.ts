@@ -1,7 +1,7 @@
 import { memberFields } from '@lumora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMember, findMemberByMobile } from '../src/modules/member/repo.ts';
-import { deleteMember, issueToken, revokeToken, tokenLifetimeSeconds } from '../src/modules/account/repo.ts';
+import { createMember, deleteMember, findMemberByMobile } from '../src/modules/member/repo.ts';
+import { issueToken, revokeToken, tokenLifetimeSeconds } from '../src/modules/account/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 let t: Built;
@@ -55,6 +55,15 @@ describe('member endpoints', () => {
     });
     // the test's Host names no address of this machine: links use the service's own origin
     expect(record.avatar).toBe('http://127.0.0.1:8080/static/avatar-1.png');
+  });
+
+  it('give a member without a picture the drawn default avatar, which the service serves', async () => {
+    const id = await createMember(t.app.db, { mobile: '13700000031', name: 'n', avatar: '', regcode: 'AVA031', passwordHash: '' });
+    const avatar = (await post(t.app, material, {}, await issueToken(t.app.db, id))).body.data.avatar as string;
+    expect(avatar).toBe('http://127.0.0.1:8080/static/avatar-default.svg');
+    const picture = await t.app.inject({ url: new URL(avatar).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
   it('answer each member their own record', async () => {

@@ -79,13 +79,14 @@ describe('cancelling and closing', () => {
   it('closes due orders only, the first due first, in batches, each once', async () => {
     await setStock(shop.t.db, cup(), 50);
     const b = await newBuyer(shop.t.db);
-    const due = [await kit.goodsOrder(b), await kit.goodsOrder(b), await kit.goodsOrder(b)];
-    const notDue = await kit.goodsOrder(b);
+    // four choices (an unpaid order of the same choice is paid again, not placed twice)
+    const due = [await kit.goodsOrder(b, 'FX-CUP-1', 1), await kit.goodsOrder(b, 'FX-CUP-1', 2), await kit.goodsOrder(b, 'FX-CUP-1', 3)];
+    const notDue = await kit.goodsOrder(b, 'FX-CUP-1', 4);
     for (const o of due) await makeDue(o);
     expect(await closeDue(shop.t.db, unixNow(), 2)).toBe(3);
     expect(await closeDue(shop.t.db, unixNow(), 2)).toBe(0);
     expect(await Promise.all([...due, notDue].map(statusOf))).toEqual([-1, -1, -1, 0]);
-    expect(await stockOf(shop.t.db, cup())).toBe(49);
+    expect(await stockOf(shop.t.db, cup())).toBe(46);
   });
 
   // whatever comes first after the deadline closes the order, so nothing waits on the closer
@@ -302,13 +303,15 @@ describe('several instances', () => {
     try {
       const buyers = await Promise.all(Array.from({ length: 5 }, () => newBuyer(store.db)));
       for (const [i, m] of [...buyers, ...buyers, ...buyers, ...buyers].entries()) {
+        // each member's four orders are four choices, of 1 to 4 pieces (the same choice again pays the first)
+        const num = Math.floor(i / buyers.length) + 1;
         const res = await post(i % 2 ? a : b, '/shop/order/confirm_order', {
-          address_id: m.address, coupon_id: '', note: '', source: 'order', cardid: '', sku_details: [{ goods_item_id: sku['FX-CUP-1'], num: 2 }],
+          address_id: m.address, coupon_id: '', note: '', source: 'order', cardid: '', sku_details: [{ goods_item_id: sku['FX-CUP-1'], num }],
         }, m.token);
         expect(res.body.code).toBe(1);
       }
       const stock = async () => (await store.db.selectFrom('goods_skus').select('stock').where('id', '=', sku['FX-CUP-1']).executeTakeFirstOrThrow()).stock;
-      expect(await stock()).toBe(60);
+      expect(await stock()).toBe(50);
       await store.db.updateTable('orders').set({ closes_at: unixNow() - 1 }).execute();
       await Promise.all([a.ready(), b.ready()]);
       const open = () => store.db.selectFrom('orders').select('id').where('status', '=', 0).execute();

@@ -128,7 +128,8 @@ describe('the order list', () => {
     const b = await newBuyer(shop.t.db, '1000.00');
     await kit.goodsOrder(await newBuyer(shop.t.db));
     const placed: Placed[] = [];
-    for (let i = 0; i < 12; i += 1) placed.push(await kit.goodsOrder(b, 'FX-CUP-1', 1 + (i % 3)));
+    // twelve choices: the same choice again would pay the unpaid order instead of placing one
+    for (let i = 0; i < 12; i += 1) placed.push(await kit.goodsOrder(b, 'FX-CUP-1', 1 + i));
     for (const o of placed.slice(0, 3)) await kit.pay(b, o.trade_sn);
     for (const o of placed.slice(3, 5)) await call(b, '/shop/transport/cancel_order', { order_id: o.id });
     await call(b, '/shop/transport/del_order', { order_id: placed[3].id });
@@ -169,16 +170,17 @@ describe('the order list', () => {
   it('reads a page in as many statements however many orders and lines it holds', async () => {
     const b = await newBuyer(shop.t.db);
     for (let i = 0; i < 11; i += 1) {
+      // each order a choice of its own: the same choice again would pay the unpaid one
       if (i % 2) {
-        await kit.goodsOrder(b, 'FX-CUP-1');
+        await kit.goodsOrder(b, 'FX-CUP-1', 1 + i);
         continue;
       }
       // two lines, through the cart
-      for (const sku of ['FX-CUP-1', 'FX-BOOK-1']) await call(b, '/shop/cart/add', { sku, num: 1 });
+      for (const sku of ['FX-CUP-1', 'FX-BOOK-1']) await call(b, '/shop/cart/add', { sku, num: 1 + i });
       const cids = (await shop.t.db.selectFrom('cart_lines').select('id').where('member_id', '=', b.id).execute()).map((r) => r.id);
       const placed = await call(b, '/shop/order/confirm_order', {
         address_id: b.address, coupon_id: '', note: '', source: 'orderall', cardid: cids.join(','),
-        sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 }, { goods_item_id: shop.sku['FX-BOOK-1'], num: 1 }],
+        sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 + i }, { goods_item_id: shop.sku['FX-BOOK-1'], num: 1 + i }],
       });
       expect(placed.body.code).toBe(1);
     }
@@ -246,6 +248,8 @@ describe('parcel tracking', () => {
       return res.body.data as { express_name: string; p_services_num: string; express: { time: string; context: string }[] };
     };
     expect(await look(0)).toEqual({ express_name: '中通快递', p_services_num: 'ZT7300123456', express: [] });
+    // collected within a minute of shipping
+    expect((await look(1 / 60)).express.map((e) => e.context)).toEqual([expect.stringContaining('中通快递已揽收')]);
     const day = await look(24);
     expect(day.express.length).toBeGreaterThan(2);
     expect(day.express.at(-1)!.context).toContain('揽收');
@@ -258,6 +262,19 @@ describe('parcel tracking', () => {
     expect(done.express.map((e) => e.time)).toEqual(done.express.map((e) => e.time).sort().reverse());
     expect(done.express.slice(-day.express.length)).toEqual(day.express);
     expect(await look(24 * 9)).toEqual(done);
+  });
+
+  it('ends the journey signed when the member confirms receipt before the courier says so', async () => {
+    const b = await newBuyer(shop.t.db, '100.00');
+    const o = await kit.inStatus(b, orderStatus.paid);
+    const shippedAt = unixNow() - 3 * 3600;
+    expect(await shipOrder(shop.t.db, o.order_sn, '顺丰速运', 'SF7300999888', shippedAt)).toEqual({ shipped: true });
+    const before = (await call(b, '/shop/transport/invoice_look', { order_id: o.id })).body.data.express as { context: string }[];
+    expect(before.some((e) => e.context.includes('签收'))).toBe(false);
+    expect((await call(b, '/shop/transport/take_delivery', { order_id: o.id })).body.code).toBeGreaterThan(0);
+    const after = (await call(b, '/shop/transport/invoice_look', { order_id: o.id })).body.data.express as { context: string }[];
+    expect(after[0]!.context).toContain('已签收');
+    expect(after.slice(1)).toEqual(before);
   });
 });
 

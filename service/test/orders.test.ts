@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { grantCourse } from '../src/modules/course/learning.ts';
 import { grantCoupon } from '../src/modules/coupon/repo.ts';
+import { insertAddress } from '../src/modules/address/repo.ts';
 import { post } from './helper.ts';
 import { addCoupon, expired, notStarted, useShop, type SkuCode, addCourses, newMember, expectLedgerBalanced, newBuyer, setStock, stockOf, type Buyer } from './scenario/index.ts';
 
@@ -99,9 +100,15 @@ describe('goods orders', () => {
     const b = await newBuyer(shop.t.db);
     await setStock(shop.t.db, shop.sku['FX-CUP-1'], 10);
     const receiveId = await shopCoupon(b.id);
+    // five taps of one choice at once: one order (a tap that finds it pays it, one that races it
+    // finds the coupon spent) and one coupon spent
     const answers = await Promise.all(Array.from({ length: 5 }, () => buyNow(b, 'FX-CUP-1', 1, { coupon_id: receiveId })));
-    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 0, 0, 1]);
+    const placed = answers.filter((a) => a.body.code === 1);
+    expect(new Set(placed.map((a) => a.body.data.order_sn)).size).toBe(1);
+    expect(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg)).toEqual(Array(5 - placed.length).fill('优惠券已使用'));
     expect(await stockOf(shop.t.db, shop.sku['FX-CUP-1'])).toBe(9);
+    // a second choice with the spent coupon is refused
+    expect((await buyNow(b, 'FX-CUP-1', 2, { coupon_id: receiveId })).body.msg).toBe('优惠券已使用');
   });
 
   it('never sells more than the last units to twenty members ordering at once', async () => {
@@ -160,5 +167,43 @@ describe('course orders', () => {
     await grantCourse(shop.t.db, b.id, courses.paidAudio, 'gift');
     for (const res of [await page(b, course()), await confirm(b, { course_id: course() })]) expect(res.body).toMatchObject({ code: 0, msg });
     expect(await shop.t.db.selectFrom('orders').select('id').where('member_id', '=', b.id).execute()).toEqual([]);
+  });
+});
+
+describe('placing the same choice again', () => {
+  const confirm = (b: { token: string }, body: object) =>
+    post(shop.t.app, '/platform/course/course_confirm', { num: 1, coupon_id: '', note: '', ...body }, b.token);
+  const unpaidOf = (b: Buyer) => shop.t.db.selectFrom('orders').select(['id', 'note']).where('member_id', '=', b.id).where('status', '=', 0).execute();
+
+  it('pays the unpaid course order again instead of placing another, each time the sheet was closed', async () => {
+    const b = await newBuyer(shop.t.db);
+    const answers = [];
+    for (const note of ['a', 'b', 'c']) answers.push((await confirm(b, { course_id: courses.paid, note })).body.data);
+    expect(new Set(answers.map((a) => a.order_sn)).size).toBe(1);
+    expect(new Set(answers.map((a) => a.trade_sn)).size).toBe(1);
+    expect(await unpaidOf(b)).toEqual([{ id: expect.any(Number), note: 'c' }]);
+    // another course is another order
+    expect((await confirm(b, { course_id: courses.paidAudio })).body.data.order_sn).not.toBe(answers[0].order_sn);
+  });
+
+  it('reuses an unpaid goods order of the same pieces, coupon and address only', async () => {
+    const b = await newBuyer(shop.t.db);
+    await setStock(shop.t.db, shop.sku['FX-CUP-1'], 20);
+    const first = (await buyNow(b, 'FX-CUP-1', 2)).body.data;
+    expect((await buyNow(b, 'FX-CUP-1', 2)).body.data).toMatchObject({ order_sn: first.order_sn, trade_sn: first.trade_sn });
+    // the same pieces sent as two entries are the same choice
+    const split = await place(b, { sku_details: [{ goods_item_id: shop.sku['FX-CUP-1'], num: 1 }, { goods_item_id: shop.sku['FX-CUP-1'], num: 1 }] });
+    expect(split.body.data?.order_sn ?? split.body.msg).toBe(first.order_sn);
+    expect((await buyNow(b, 'FX-CUP-1', 3)).body.data.order_sn).not.toBe(first.order_sn);
+    const elsewhere = await insertAddress(shop.t.db, b.id, { name: '李四', phone: '13900000000', region: '110101', region_name: '北京市/北京市/东城区', addr: '长安街 1 号', is_default: 0 });
+    expect((await buyNow(b, 'FX-CUP-1', 2, { address_id: elsewhere })).body.data.order_sn).not.toBe(first.order_sn);
+    expect(await stockOf(shop.t.db, shop.sku['FX-CUP-1'])).toBe(20 - 2 - 3 - 2);
+  });
+
+  it('places anew once the unpaid order is cancelled', async () => {
+    const b = await newBuyer(shop.t.db);
+    const first = (await confirm(b, { course_id: courses.paid })).body.data;
+    await post(shop.t.app, '/shop/transport/cancel_order', { order_id: (await orderOf(first.order_sn)).id }, b.token);
+    expect((await confirm(b, { course_id: courses.paid })).body.data.order_sn).not.toBe(first.order_sn);
   });
 });

@@ -5,7 +5,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { noticeOf, type DeskOrder } from '../src/modules/sandbox/pay-desk.ts';
 import { paySandboxKey, signFields } from '../src/modules/sandbox/pay-sign.ts';
 import { build, databaseUrl, post, testStore } from './helper.ts';
-import { useShop, addCourses, newMember, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
+import { useShop, addCourses, newMember, depositOf, duplicateOpenOrder, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;
@@ -185,7 +185,8 @@ describe('payment through the sandbox checkout', () => {
 
   it('closes the other unpaid orders of a course once one is paid, so none is paid twice', async () => {
     const b = await newBuyer(shop.t.db);
-    const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+    const first = await courseOrder(b, courses.paidAudio);
+    const { trade_sn: second } = await duplicateOpenOrder(shop.t.db, first);
     expect((await payOutside(b, first, 'alipay')).body.code).toBe(1);
     expect((await payVia(b, second, 'wxpay')).body).toMatchObject({ code: 0, msg: '订单已关闭' });
     expect(await state(second)).toMatchObject({ status: 0, order_status: -1 });
@@ -194,7 +195,8 @@ describe('payment through the sandbox checkout', () => {
   it('refunds the second of two course orders paid through checkouts opened for both, confirmed one after the other or at once', async () => {
     for (const atOnce of [false, true]) {
       const b = await newBuyer(shop.t.db);
-      const trades = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+      const first = await courseOrder(b, courses.paidAudio);
+      const trades = [first, (await duplicateOpenOrder(shop.t.db, first)).trade_sn];
       const opened = await Promise.all(trades.map(async (sn) => (await checkout('wxpay', await orderText(b, sn, 'wxpay'))).body.data.checkout_id));
       const answers = atOnce ? await Promise.all(opened.map((id) => confirm(id))) : [await confirm(opened[0]), await confirm(opened[1])];
       expect(answers.map((a) => a.body.msg).sort()).toEqual(['支付成功', '订单已关闭，已退款'].sort());
@@ -277,7 +279,8 @@ describe('payment notices', () => {
 
   it('refunds money taken for a course bought meanwhile from the balance, granting nothing twice', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
-    const [first, second] = [await courseOrder(b, courses.paidAudio), await courseOrder(b, courses.paidAudio)];
+    const first = await courseOrder(b, courses.paidAudio);
+    const { trade_sn: second } = await duplicateOpenOrder(shop.t.db, first);
     const opened = await checkout('wxpay', await orderText(b, second, 'wxpay'));
     await post(shop.t.app, '/payment/pay/pay', { target: first, pay_type: 'deposit', tradepwd: payPassword }, b.token);
     expect((await confirm(opened.body.data.checkout_id)).body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });

@@ -6,7 +6,7 @@ import { payFromBalance, tradeOf } from '../src/modules/payment/repo.ts';
 import { beanCommand } from '../src/modules/wallet/admin.ts';
 import type { AdminCommand } from '../src/lib/command.ts';
 import { post } from './helper.ts';
-import { useShop, addCourses, depositOf, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
+import { useShop, addCourses, depositOf, duplicateOpenOrder, expectLedgerBalanced, newBuyer, payPassword, setStock, type Buyer } from './scenario/index.ts';
 
 const shop = useShop();
 let courses: Awaited<ReturnType<typeof addCourses>>;
@@ -68,7 +68,7 @@ describe('balance payment', () => {
   it('closes the other unpaid order of a course once one is paid, so it charges nothing', async () => {
     const b = await newBuyer(shop.t.db, '100.00');
     const first = await courseOrder(b, courses.paidAudio);
-    const second = await courseOrder(b, courses.paidAudio);
+    const second = await duplicateOpenOrder(shop.t.db, first.trade_sn);
     expect((await pay(b, first.trade_sn)).body.code).toBe(2);
     expect((await pay(b, second.trade_sn)).body).toMatchObject({ code: 0, msg: '订单已关闭' });
     expect(await depositOf(shop.t.db, b.id)).toBe(10000 - 1250);

@@ -1,13 +1,20 @@
 import { UpdateAnswer, updatePath } from '@lumora/contract/update';
 import { Compile } from 'typebox/compile';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../src/lib/command.ts';
 import { releaseCommand } from '../src/modules/release/admin.ts';
-import { build, type Built } from './helper.ts';
+import { build, tempDir, type Built } from './helper.ts';
 
 let t: Built;
+// the build the service serves, as the app's build stamps it
+const appDir = tempDir('lumora-release-app-');
+const deploy = (version: string, version_code: number) => writeFileSync(path.join(appDir, 'version.json'), JSON.stringify({ version, version_code }));
 beforeAll(async () => {
-  t = await build();
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  deploy('1.7.1', 171);
+  t = await build({ appDir });
 });
 afterAll(() => t.close());
 
@@ -15,7 +22,7 @@ async function operator(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const io = { print: (l: string) => out.push(l), complain: (l: string) => err.push(l) };
-  const code = await runCommand('release', releaseCommand, args, io, async () => ({ db: t.db, settings: {} as never }));
+  const code = await runCommand('release', releaseCommand, args, io, async () => ({ db: t.db, settings: { appDir } as never }));
   return { code, lines: out.map((l) => JSON.parse(l) as Record<string, unknown>), err: err.join('\n') };
 }
 
@@ -101,6 +108,28 @@ describe('the update check', () => {
   });
 });
 
+describe('a resource release', () => {
+  afterEach(() => deploy('1.7.1', 171));
+
+  it('is the build the service serves, downloaded from it, and offered while that build is here', async () => {
+    expect((await operator('set', '2', '171', '0', '--info', '体验优化')).code).toBe(0);
+    const { body } = await check('current_version=168&client_type=2');
+    expect(body).toEqual({ code: 200, result: { pack_type: 0, pack_info: '体验优化', pack_url: '', pack_file: expect.stringMatching(/^http:\/\/[^/]+\/h5\/version\.json$/) } });
+    const stamp = await t.app.inject({ url: new URL((body as { result: { pack_file: string } }).result.pack_file).pathname });
+    expect(stamp.json()).toEqual({ version: '1.7.1', version_code: 171 });
+    expect(stamp.headers['cache-control']).toBe('no-cache');
+    // the app runs the new build once it has taken it
+    expect((await check('current_version=171&client_type=2')).body.code).toBe(0);
+    // an older build deployed again: no app is told of one it cannot get
+    deploy('1.7.0', 170);
+    expect((await check('current_version=168&client_type=2')).body).toEqual({ code: 0, msg: '已是最新版本' });
+  });
+
+  it('is refused for a version the service does not serve', async () => {
+    expect((await operator('set', '2', '172', '0')).err).toMatch(/serves build 1\.7\.1 \(version code 171\), not 172/);
+  });
+});
+
 describe('the operator', () => {
   it('shows what it set', async () => {
     await operator('set', '1', '171', '0', '--file', 'http://dl.example.com/res-171.wgt');
@@ -111,7 +140,7 @@ describe('the operator', () => {
   it.each([
     [['set', '1', '172', '1', '--file', 'ftp://dl.example.com/a.apk'], /--file must be an http\(s\) URL/],
     [['set', '1', '172', '1', '--url', 'javascript:alert(1)'], /--url must be an http\(s\) URL/],
-    [['set', '1', '172', '0'], /needs --file/],
+    [['set', '1', '172', '0'], /not 172/],
     [['set', '1', '172', '1'], /needs --file or --url/],
     [['set', '3', '172', '2'], /usage/],
     [['set', '1', '0', '2'], /usage/],

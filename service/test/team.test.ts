@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { refundCommand } from '../src/modules/after-sales/admin.ts';
 import { approveRefund } from '../src/modules/after-sales/refund.ts';
 import { shipOrder } from '../src/modules/order/actions.ts';
 import { payFromOutside } from '../src/modules/payment/repo.ts';
@@ -50,10 +51,10 @@ async function chain(cDeposit = '1000') {
   return { a, b, c };
 }
 
-async function courseBought(buyer: Buyer) {
+async function courseBought(buyer: Buyer, payType: 'deposit' | 'wechat' = 'deposit') {
   const res = await post(shop.t.app, '/platform/course/course_confirm', { course_id: courses.paid, num: 1, coupon_id: '', note: '' }, buyer.token);
   expect(res.body.code).toBe(1);
-  await payTrade(shop.t.app, buyer, res.body.data.trade_sn, 'deposit');
+  await payTrade(shop.t.app, buyer, res.body.data.trade_sn, payType);
   return res.body.data as { trade_sn: string; order_sn: string };
 }
 
@@ -208,6 +209,48 @@ describe('level upgrade', () => {
     expect((await earnings(inviter.id)).map((e) => e.amount_cents)).toEqual([990]);
   });
 
+  /** The member's upgrade order with a WeChat checkout opened for it, as the payment sheet leaves it. */
+  async function upgradeCheckout(m: Buyer) {
+    const order = (await post(shop.t.app, '/member/personal/self_update', {}, m.token)).body.data;
+    const pay = await post(shop.t.app, '/payment/pay/pay', { target: order.trade_sn, pay_type: 'wechat', tradepwd: '' }, m.token);
+    expect(pay.body.code, pay.body.msg).toBe(1);
+    const opened = await post(shop.t.app, '/sandbox/pay/checkout', { provider: 'wxpay', order: pay.body.data.payParams });
+    expect(opened.body.code, opened.body.msg).toBe(1);
+    return { tradeSn: order.trade_sn as string, confirm: () => post(shop.t.app, '/sandbox/pay/confirm', { checkout_id: opened.body.data.checkout_id }) };
+  }
+  const upgradeRefunds = (tradeSn: string) => shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id')
+    .select(['r.kind', 'r.state', 'r.amount_cents']).where('t.trade_sn', '=', tradeSn).execute();
+
+  it('refunds a WeChat payment for a level the member already holds by whatever way, as owed money', async () => {
+    const m = await newBuyer(shop.t.db);
+    const { tradeSn, confirm } = await upgradeCheckout(m);
+    // the level held while the purchase is still open, as an edit of the member's row leaves it
+    const silver = await shop.t.db.selectFrom('levels').select('id').where('name', '=', '白银会员').executeTakeFirstOrThrow();
+    await shop.t.db.updateTable('members').set({ level_id: silver.id }).where('id', '=', m.id).execute();
+    expect((await confirm()).body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+    expect(await upgradeRefunds(tradeSn)).toEqual([{ kind: 'late', state: 'done', amount_cents: 9900 }]);
+    expect((await level(m)).body.data).toMatchObject({ level_name: '白银会员', consume: '0.00' });
+  });
+
+  it('keeps no WeChat payment of an upgrade that lands while the member\'s spending reaches the level: paid, or refunded as owed', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const m = await newBuyer(shop.t.db, '300');
+      // 7 cups: 210.00 reaches 白银会员 once received
+      const o = await paidOrder(shop.t.app, shop.t.db, m, [{ sku: shop.sku['FX-CUP-1'], num: 7 }]);
+      await shipOrder(shop.t.db, o.sn, '顺丰', `SF-R${round}`);
+      const { tradeSn, confirm } = await upgradeCheckout(m);
+      const [paid, received] = await Promise.all([confirm(), post(shop.t.app, '/shop/transport/take_delivery', { order_id: o.id }, m.token)]);
+      expect(received.body.code, received.body.msg).toBeGreaterThan(0);
+      const refunds = await upgradeRefunds(tradeSn);
+      if (paid.body.code === 1) expect(refunds).toEqual([]);
+      else {
+        expect(paid.body).toMatchObject({ code: 0, msg: '订单已关闭，已退款' });
+        expect(refunds).toEqual([{ kind: 'late', state: 'done', amount_cents: 9900 }]);
+      }
+      expect((await level(m)).body.data.level_name).toBe('白银会员');
+    }
+  });
+
   it('keeps only the newest upgrade order payable, even of orders placed together, and sells nothing above the top level', async () => {
     const m = await newBuyer(shop.t.db, '500');
     await Promise.all(Array.from({ length: 10 }, () => post(shop.t.app, '/member/personal/self_update', {}, m.token)));
@@ -249,6 +292,34 @@ describe('operator commands', () => {
     const code = await command.run(args, { db: shop.t.db, settings: {} as never, print: (l) => out.push(l), complain: (l) => err.push(l) });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
+
+  it.each(['deposit', 'wechat'] as const)('refunds a completed course paid by %s once under parallel commands: the money back the way it came, the course withdrawn, both earnings reversed', async (payType) => {
+    const { a, b, c } = await chain();
+    const before = await depositOf(shop.t.db, c.id);
+    const { order_sn: sn, trade_sn: tradeSn } = await courseBought(c, payType);
+    const holds = () => shop.t.db.selectFrom('member_courses').select('course_id').where('member_id', '=', c.id).execute();
+    expect(await holds()).toHaveLength(1);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => run(refundCommand, sn, 'course', '不想学了')));
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(answers.find((r) => r.code === 0)!.out).toContain('"status":-2');
+    expect(answers.filter((r) => r.code === 1).every((r) => r.err.includes('nothing changed'))).toBe(true);
+    expect(await depositOf(shop.t.db, c.id)).toBe(before);
+    const refunds = await shop.t.db.selectFrom('refunds as r').innerJoin('trades as t', 't.id', 'r.trade_id').select(['r.kind', 'r.state', 'r.amount_cents'])
+      .where('t.trade_sn', '=', tradeSn).execute();
+    expect(refunds).toEqual(payType === 'wechat' ? [{ kind: 'after_sales', state: 'done', amount_cents: 3990 }] : []);
+    expect(await holds()).toEqual([]);
+    expect((await earnings(b.id)).map((e) => e.amount_cents)).toEqual([399, -399]);
+    expect((await earnings(a.id)).map((e) => e.amount_cents)).toEqual([199, -199]);
+    expect((await team(a, 2)).body.data).toMatchObject({ award_get: '0.00', join: [expect.objectContaining({ consume: '0.00', special: '0.00' })] });
+    expect(await run(refundCommand, sn, 'course')).toMatchObject({ code: 1, err: `order ${sn} is not a completed course order (course, 已退款); nothing changed` });
+  });
+
+  it('refunds no goods order as a course', async () => {
+    const c = await newBuyer(shop.t.db, '100');
+    const o = await paidOrder(shop.t.app, shop.t.db, c, [{ sku: shop.sku['FX-CUP-1'], num: 1 }]);
+    expect(await run(refundCommand, o.sn, 'course')).toMatchObject({ code: 1, err: `order ${o.sn} is not a completed course order (goods, 待发货); nothing changed` });
+    expect(await shop.t.db.selectFrom('after_sales').select('id').where('order_id', '=', o.id).execute()).toEqual([]);
+  });
 
   it('lists the levels, puts a member on one by name, and shows a team with what it earned', async () => {
     const { a, b, c } = await chain();

@@ -4,8 +4,8 @@ import { Compile } from 'typebox/compile';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AdminCommand } from '../src/lib/command.ts';
-import { withdrawCommand } from '../src/modules/finance/admin.ts';
-import { maxAccounts } from '../src/modules/finance/accounts.ts';
+import { withdrawCommand } from '../src/modules/wallet/withdraw-admin.ts';
+import { maskAccountNo, maxAccounts } from '../src/modules/wallet/payout-accounts.ts';
 import { setConfigValue } from '../src/modules/system/repo.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import { build, post, tempDir, type Built } from './helper.ts';
@@ -50,10 +50,20 @@ const cards = async (token: string) =>
   (await post(t.app, '/finance/member_bank/card_list', { type: '1' }, token)).body.data as { id: number; type: string; card_no: string; is_default: number; img: string }[];
 const apply = (token: string, id: unknown, amount: unknown) => post(t.app, '/finance/cash/apply', { id, amount }, token);
 
-/** A member with a bank account and `deposit` on the balance; the account's id. */
-async function withAccount(deposit: string): Promise<Buyer & { account: number }> {
+/** Marks the member's real name approved, as a withdrawal needs. */
+async function verify(b: Buyer): Promise<void> {
+  const { id: picture } = await upload(b.token);
+  await t.db.insertInto('real_names').values({
+    member_id: b.id, real_name: '张三', id_card_sealed: 'sealed', id_card_hash: `hash-${b.id}`, id_card_masked: '1101**********0011',
+    id_frontend: picture, id_backend: picture, status: 'pass', created_at: 1, decided_at: 1,
+  }).execute();
+}
+
+/** A member with a bank account, an approved real name and `deposit` on the balance; the account's id. */
+async function withAccount(deposit: string, verified = true): Promise<Buyer & { account: number }> {
   const b = await newBuyer(t.db, deposit);
   expect((await addCard(b.token, {})).body).toMatchObject({ code: 1, msg: '添加成功' });
+  if (verified) await verify(b);
   return { ...b, account: (await cards(b.token))[0].id };
 }
 
@@ -75,11 +85,21 @@ describe('payout accounts', () => {
     await addCard(b.token, { type: 'wechat', card_no: 'wx_zhang_san', img: `${qr.id}`, is_default: 1 });
     const list = await cards(b.token);
     expect(list.map((c) => [c.type, c.card_no, c.is_default])).toEqual([
-      ['wechat', '************_san', 1], ['alipay', '************.com', 0], ['bank', '************5678', 0],
+      ['wechat', '****_san', 1], ['alipay', 'z***@example.com', 0], ['bank', '************5678', 0],
     ]);
     expect(list[0]).toMatchObject({ type: 'wechat', name: '张三', mobile: '13900001111', img: String(qr.id), bank_name: '' });
     expect(JSON.stringify(list)).not.toContain('6222');
     expect(Compile(endpoints.cardList.data).Check(list)).toBe(true);
+  });
+
+  it.each([
+    ['bank', '6222020012345678', '************5678'],
+    ['alipay', 'zhang.san@example.com', 'z***@example.com'],
+    ['alipay', '13800000001', '138****0001'],
+    ['alipay', 'zhangsan2026', '****2026'],
+    ['wechat', 'wx_zhang_1234', '****1234'],
+  ])('masks a %s account %s as %s', (type, no, shown) => {
+    expect(maskAccountNo(type, no)).toBe(shown);
   });
 
   it('makes a member’s first account the default, and keeps one default', async () => {
@@ -155,6 +175,21 @@ describe('payout accounts', () => {
 });
 
 describe('withdrawal', () => {
+  it.each([
+    ['no application', null],
+    ['an application under review', 'pending'],
+    ['a refused application', 'reject'],
+  ] as const)('refuses a member with %s and moves nothing', async (_, status) => {
+    const b = await withAccount('500.00', false);
+    if (status) {
+      await verify(b);
+      await t.db.updateTable('real_names').set({ status }).where('member_id', '=', b.id).execute();
+    }
+    expect((await apply(b.token, b.account, '120')).body).toEqual({ code: 0, msg: '请先完成实名认证，审核通过后即可提现', data: null });
+    expect(await depositOf(t.db, b.id)).toBe(50_000);
+    expect(await withdrawalsOf(b.id)).toEqual([]);
+  });
+
   it('takes the amount off the balance at once, with a ledger entry and a copy of the account', async () => {
     const b = await withAccount('500.00');
     expect((await apply(b.token, b.account, '120.50')).body).toMatchObject({ code: 2, msg: '提现申请已提交，请等待审核' });
@@ -235,6 +270,7 @@ describe('npm run admin -- withdraw', () => {
     const b = await newBuyer(t.db, '200.00');
     const qr = await upload(b.token);
     await addCard(b.token, { type: 'wechat', card_no: 'wx_pending', img: String(qr.id) });
+    await verify(b);
     await apply(b.token, (await cards(b.token))[0].id, '100');
     const { code, lines } = await run(withdrawCommand, 'list');
     expect(code).toBe(0);
@@ -267,7 +303,8 @@ describe('npm run admin -- withdraw', () => {
     const back = await t.db.selectFrom('wallet_entries').select(['kind', 'amount_cents', 'info']).where('withdrawal_id', '=', w.id).orderBy('id').execute();
     expect(back).toEqual([
       { kind: entryKinds.withdrawal, amount_cents: -15_000, info: '提现' },
-      { kind: entryKinds.withdrawalReversal, amount_cents: 15_000, info: '提现退回' },
+      // the member reads the operator's reason where the beans come back
+      { kind: entryKinds.withdrawalReversal, amount_cents: 15_000, info: '提现退回：账户 信息有误' },
     ]);
   });
 

@@ -136,7 +136,8 @@ describe('ledger', () => {
   });
 
   it.each([
-    [1, ['a1', 'a400']],
+    // the operator's credits ("平台充值") count as top-ups
+    [1, ['a1', 'a300', 'a400']],
     // a withdrawal given back shows with the withdrawals
     [2, ['a60', 'a120']],
     [3, ['a20']],

@@ -8,6 +8,8 @@ import { LOGIN_PAGE } from './request';
 import { StorageKey } from './storage-keys';
 import { useChatStore, useMainStore, type AppConfig, type MemberInfo } from './store';
 import { $tool, ignore } from './tool';
+import { WEB_PAGE, framableHere, webAddress } from './web-page';
+import { forgetAnswers } from './offline-cache';
 
 const BIND_MOBILE_PAGE = '/pages/public/bindMobile';
 const TEXT_PAGE = '/pages/public/text';
@@ -62,6 +64,7 @@ function revokeToken(): void {
 
 function signOut(): void {
   revokeToken();
+  forgetAnswers();
   $tool.msg('退出成功');
   useMainStore().setToken('');
 }
@@ -97,6 +100,12 @@ export function $advJump(item: LinkItem | null | undefined): void {
     return;
   }
   const path = link.startsWith('/') ? link : '/' + link;
+  const params = typeof item?.params === 'object' ? item.params : undefined;
+  // a site the app may not frame opens in the browser, still inside the tap
+  if (path === WEB_PAGE && params && webAddress(params.url) && !framableHere(String(params.url))) {
+    $tool.openLink(String(params.url));
+    return;
+  }
   // Only one of the two can succeed: a tab cannot be pushed, a normal page is no tab.
   navigateTo(withQuery(path, item?.params)).catch(ignore);
   switchTab(path).catch(ignore);

@@ -1,8 +1,11 @@
 import type { Component } from 'vue';
 import { eventBus, getSystemInfoSync, nextFrame, secureWindow } from '@/platform';
+import { conf } from '@lumora/contract/routes/account';
 import { $getConfig } from './account';
+import { watchNetwork } from './network';
 import { loadCacheFromStorage } from './page-cache';
 import { installQuietFailures } from './quiet-failure';
+import { $request } from './request';
 import { StorageKey } from './storage-keys';
 import { ignore } from './tool';
 
@@ -44,6 +47,8 @@ function afterFirstScreen(fn: () => void): void {
 /** The launch steps after the page services are installed. */
 export function launch(): void {
   installQuietFailures();
+  // while the service cannot be reached, a quiet look at the configuration tells when it is back
+  watchNetwork(() => $request(conf.path, {}, 'POST', { quiet: true }));
   loadCacheFromStorage(StorageKey.addlist);
   // Nothing waits: screens that read the configuration redraw when it arrives.
   $getConfig().catch(ignore);

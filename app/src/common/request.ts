@@ -8,6 +8,8 @@ import {
   type HttpResponse,
 } from '@/platform';
 import { $global } from './global';
+import { network, OFFLINE_TEXT, reachable } from './network';
+import { isReadOnly, keepAnswer, keptAnswer } from './offline-cache';
 import { quietReject } from './quiet-failure';
 import { StorageKey } from './storage-keys';
 import { useChatStore, useMainStore } from './store';
@@ -114,17 +116,37 @@ export function $request<T = unknown>(
   { quiet = false }: RequestOptions = {},
 ): Promise<ApiEnvelope<T> | undefined> {
   if (!path) return Promise.resolve(undefined);
+  const url = withSlash(path);
+  const token = currentToken();
+  const readOnly = isReadOnly(url);
+  // an action that needs the service says so at once instead of failing after a wait
+  if (!readOnly && !network.online) {
+    if (!quiet) $tool.msg(OFFLINE_TEXT);
+    return quietReject({ errMsg: 'request:fail offline' } satisfies HttpError);
+  }
   return request({
-    url: $global.baseUrl + withSlash(path),
+    url: $global.baseUrl + url,
     method,
     data,
     header: {
       'content-type': 'application/json;charset=UTF-8',
-      Authorization: currentToken(),
+      Authorization: token,
     },
     timeout: TIMEOUT_MS,
   }).then(
-    (res) => (quiet ? quietAnswer<T>(res) : handleAnswer<T>(res)),
-    (err: HttpError) => quietReject(err),
+    (res) => {
+      reachable(true);
+      const answer = quiet ? quietAnswer<T>(res) : handleAnswer<T>(res);
+      if (readOnly && !(answer instanceof Promise)) keepAnswer(token, url, data, answer);
+      return answer;
+    },
+    (err: HttpError) => {
+      reachable(false);
+      // no answer: what this call answered last, when there is one
+      const kept = readOnly ? keptAnswer<T>(token, url, data) : undefined;
+      if (kept) return kept;
+      if (!quiet && !readOnly) $tool.msg(OFFLINE_TEXT);
+      return quietReject(err);
+    },
   );
 }

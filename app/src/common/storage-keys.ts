@@ -9,6 +9,10 @@ export const StorageKey = {
   search: 'search',
   /** the push switch */
   setChecked: 'setChecked',
+  /** the keys of the answers kept for offline use, the most recently used first */
+  offlineIndex: 'offlineIndex',
+  /** the start of each kept answer's key */
+  offlinePrefix: 'offline:',
   // Page cache keys, mirrored by $setCache.
   submitOrder: 'submitOrder',
   goRoute: 'goRoute',

@@ -68,7 +68,9 @@ async function downloadAndInstall(release: Release): Promise<void> {
   try {
     await installPackage(pkg, { force: true });
   } catch {
+    // the running version stays; the member is told, not left wondering
     hideLoading();
+    showToast({ title: '更新失败，请稍后再试' });
     return;
   }
   if (!sameValue(release.pack_type, 1)) restartApp();

@@ -44,8 +44,11 @@ export { canShareSystem, shareSystem, type SystemShare } from './share';
 // the QR generator inside loads with the first matrix only
 export { qrMatrix, loadImage, canvasToTempFilePath, type QrMatrix } from './canvas';
 export { attachVideoSource, isStreamSource } from './video';
+export { createLivePusher, keepScreenOn, PUSH_LOST, type LivePusher, type PusherSettings, type PushRelay, type PusherStatus } from './pusher';
 // the payment bridge is imported from './payment' by the payment sheet alone, so the first load carries none of it
 export type { PaymentProvider, PaymentRequest, PaymentResult } from './payment';
 // the app update bridge and the offline app; only the update check uses them, so they load with it
 export { downloadPackage, installPackage, restartApp, quitApp, type DownloadedPackage, type DownloadPackageOptions } from './app-update';
 export { startOfflineApp } from './offline';
+export { isNetworkOnline, onNetworkStatusChange } from './network';
+export { setPageBanner } from './banner';

@@ -1,6 +1,6 @@
 import type { PageRecord } from './page-record';
 import { runHooks } from './page-record';
-import type { PageMixin } from './types';
+import type { BackFrom, PageMixin } from './types';
 import { nextFrame } from './device';
 
 let mixin: PageMixin = {};
@@ -46,10 +46,10 @@ export function unloadPage(rec: PageRecord): void {
 }
 
 /** Whether one of the page's back hooks took the step; the innermost component is asked first. */
-export function backTaken(rec: PageRecord): boolean {
+export function backTaken(rec: PageRecord, from: BackFrom): boolean {
   for (const fn of [...rec.hooks.backPress].reverse()) {
     try {
-      if (fn()) return true;
+      if (fn(from)) return true;
     } catch (err) {
       setTimeout(() => {
         throw err;

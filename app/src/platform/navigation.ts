@@ -15,7 +15,7 @@ export const getCurrentPages = (): PageInstance[] => currentPages();
 /** The back arrow of a bar: one page back, or the first tab when the page is alone. */
 export function goBackFromBar(): void {
   const top = topPage();
-  if (top && backTaken(top)) return;
+  if (top && backTaken(top, 'bar')) return;
   const done = currentPages().length > 1 ? backPage(1) : switchTabPage(tabBar.list[0].path);
   done.catch(() => {});
 }

@@ -51,7 +51,7 @@ function checkoutOf(data: unknown): Checkout {
 }
 
 function describe(checkout: Checkout): string {
-  const lines = [`金额：¥ ${checkout.amount}`, `商户：${checkout.merchant || '—'}`];
+  const lines = [`金额：￥${checkout.amount}`, `商户：${checkout.merchant || '—'}`];
   if (checkout.subject) lines.push(`商品：${checkout.subject}`);
   return lines.join('\n');
 }

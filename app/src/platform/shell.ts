@@ -22,7 +22,7 @@ function onBrowserMove(delta: number, path: string): void {
   if (delta < 0 && shell.stack.length > -delta) {
     const top = topPage();
     // the page keeps its place: the entries the browser left are written again
-    if (top && backTaken(top)) for (const rec of shell.stack.slice(delta)) historyPush(rec.instance.fullPath);
+    if (top && backTaken(top, 'system')) for (const rec of shell.stack.slice(delta)) historyPush(rec.instance.fullPath);
     else void backPage(-delta, SILENT);
   } else if (def && delta < 0) {
     // further back than this session's stack (the app was reloaded mid-way): rebuild from the entry

@@ -26,7 +26,7 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: window.innerHeight,
     statusBarHeight: safeAreaTop(),
     appName: 'Lumora',
-    appVersion: '1.6.8',
-    appVersionCode: 168,
+    appVersion: __APP_VERSION__,
+    appVersionCode: __APP_VERSION_CODE__,
   };
 }

@@ -114,8 +114,10 @@ export interface SocketTask {
 /** Page lifecycle hooks a page (or a component inside it) registers with. */
 export type LoadHook = (params: Record<string, string>) => void;
 export type PlainHook = () => void;
+/** Where a back step came from: the navigation bar's arrow, or the phone's or browser's own back. */
+export type BackFrom = 'bar' | 'system';
 /** Asked before a back step closes the page; true when the page took the step itself. */
-export type BackHook = () => boolean;
+export type BackHook = (from: BackFrom) => boolean;
 export interface ShareMessage {
   title: string;
   imageUrl: string;

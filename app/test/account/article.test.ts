@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { answer, fireHook, openURL, request, resetAccountPlatform } from '../common/fake-platform';
 import DOMPurify from 'dompurify';
 import { $global } from '@/common/global';
+import { useMainStore } from '@/common/store';
 import RichText from '@/components/rich-text.vue';
 import TextPage from '@/pages/public/text.vue';
 import Webview from '@/pages/public/webview.vue';
@@ -100,16 +101,27 @@ describe('article page', () => {
 });
 
 describe('web page', () => {
+  const own = $global.baseUrl;
   it.each([
-    ['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2'],
-    ['http://example.com/', 'http://example.com/'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<script>x</script>', null],
-    ['/pages/index/index', null],
-    ['', null],
-  ])('shows %s: %s', (url, shown) => {
+    [`${own}/article/3`, 'frame'],
+    ['https://partner.example.com/a?b=1&c=2', 'frame'],
+    ['https://partner.example.com.evil.test/', 'browser'],
+    ['http://example.com/', 'browser'],
+    ['javascript:alert(1)', 'nothing'],
+    ['data:text/html,<script>x</script>', 'nothing'],
+    ['/pages/index/index', 'nothing'],
+    ['', 'nothing'],
+  ])('shows %s: %s', async (url, how) => {
     resetAccountPlatform(`/pages/public/webview?url=${encodeURIComponent(url)}`);
-    const frame = mount(Webview).find('iframe');
-    expect(frame.exists() ? frame.attributes('src') : null).toBe(shown);
+    useMainStore().setConfig({ frame_origins: ['https://partner.example.com'] });
+    const w = mount(Webview);
+    const frame = w.find('iframe');
+    const open = w.find('.webview__open');
+    expect(frame.exists() ? 'frame' : open.exists() ? 'browser' : 'nothing').toBe(how);
+    if (how === 'frame') expect(frame.attributes('src')).toBe(url);
+    if (how === 'browser') {
+      await open.trigger('click');
+      expect(openURL).toHaveBeenCalledWith(url);
+    }
   });
 });

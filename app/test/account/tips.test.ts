@@ -73,13 +73,15 @@ describe('tips', () => {
   it.each([
     ['refused', () => Promise.resolve(answer(0, '手机号格式错误'))],
     ['not answered', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('starts no countdown when the call is %s and hides the indicator', async (_, reply) => {
+  ])('starts no countdown when the call is %s and hides the indicator', async (name, reply) => {
     request.mockImplementationOnce(reply);
     const w = mount(Tips, { props: { mobile: '', type: 'forget' } });
     await tap(w);
     expect(hideLoading).toHaveBeenCalled();
     expect(w.text()).toBe('获取验证码');
     await tap(w);
-    expect(request).toHaveBeenCalledTimes(2);
+    // with no answer the service is out of reach: the next tap says so instead of asking again
+    expect(request).toHaveBeenCalledTimes(name === 'not answered' ? 1 : 2);
+    if (name === 'not answered') expect(toasts()).toContain('网络不可用');
   });
 });

@@ -1,13 +1,14 @@
 // The one stand-in for '@/platform' in unit tests: a page stack, storage, bus and sockets in
-// memory, the bridges (payment, WeChat login, video, app update), the picture chooser and
-// uploads, and helpers that answer the service's calls.
+// memory, the bridges (payment, WeChat login and share, the share sheet, video, app update), the
+// picture chooser and uploads, the poster's canvas, and helpers that answer the service's calls.
 // Use with: vi.mock('@/platform', () => import('./fake-platform'))
 import { vi } from 'vitest';
 import type { DownloadedPackage, DownloadPackageOptions } from '@/platform/app-update';
 import type { ChooseImageOptions, ChosenImage, UploadFileOptions, UploadFileResult } from '@/platform/image';
 import type { PaymentRequest, PaymentResult } from '@/platform/payment';
-import type { BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
-import type { WechatAuthLoginResult } from '@/platform/wechat';
+import type { BackFrom, BackHook, LoadHook, PageInstance, PageMixin, PlainHook, SystemInfo } from '@/platform/types';
+import type { SystemShare } from '@/platform/share';
+import type { WechatAuthLoginResult, WechatShare } from '@/platform/wechat';
 
 export * from '@/platform/types';
 
@@ -74,9 +75,21 @@ function fresh() {
 
 export let fake = fresh();
 
+// the phone's network: on line unless a test says otherwise
+const networkListeners: ((online: boolean) => void)[] = [];
+export const isNetworkOnline = () => true;
+export function onNetworkStatusChange(fn: (online: boolean) => void): () => void {
+  networkListeners.push(fn);
+  return () => {};
+}
+export function setNetwork(online: boolean): void {
+  for (const fn of networkListeners) fn(online);
+}
+
 /** Fresh state and fresh mocks; `pages` become the stack, bottom first. */
 export function resetPlatform(...pages: string[]): void {
   fake = fresh();
+  setNetwork(true);
   fake.stack = pages.map(makePage);
   for (const fn of Object.values(mocks)) fn.mockReset();
   picked = [];
@@ -104,7 +117,7 @@ export const onPullDownRefresh = hook('pullDownRefresh');
 export const onBackPress = hook('backPress');
 export const onReachBottom = hook('reachBottom');
 /** Asks the back hooks as the shell does: true when the page took the back step. */
-export const pressBack = () => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)());
+export const pressBack = (from: BackFrom = 'system') => [...(fake.hooks.backPress ?? [])].reverse().some((fn) => (fn as BackHook)(from));
 export const usePageInstance = () => fake.stack.at(-1) ?? makePage(ENTRY_PAGE);
 
 export const getStorageSync = vi.fn((key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''));
@@ -209,6 +222,18 @@ export const requestPayment = vi.fn((_request: PaymentRequest) => Promise.resolv
 export const wechatLogin = vi.fn(
   (_baseUrl?: string): Promise<WechatAuthLoginResult> => Promise.reject({ errMsg: 'login:fail cancel' }),
 );
+
+export const shareToWechat = vi.fn(async (_share: WechatShare) => ({ errMsg: 'share:ok' }));
+/** The browser under test has no system share sheet. */
+export const canShareSystem = () => false;
+export const shareSystem = vi.fn(async (_opts: SystemShare) => {});
+/** The first entry is taken. */
+export const showActionSheet = vi.fn(async (_opts: { itemList: string[] }) => ({ tapIndex: 0 }));
+
+/** A matrix of dark modules only; pictures load at once; every export is the same picture. */
+export const qrMatrix = vi.fn(async (_text: string) => ({ size: 21, isDark: (_x: number, _y: number) => true }));
+export const loadImage = vi.fn(async (_src: string) => ({}) as HTMLImageElement);
+export const canvasToTempFilePath = vi.fn(async (_canvas: HTMLCanvasElement) => 'blob:poster');
 
 export const attachVideoSource = vi.fn(async (el: HTMLVideoElement, src: string) => {
   el.src = src;
@@ -332,6 +357,7 @@ const mocks = {
   getStorageSync, setStorageSync, removeStorageSync, showToast, showModal, request, connectSocket,
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, setNavigationBarTitle,
   stopPullDownRefresh, setPageMixin, nextFrame, getSystemInfoSync, setClipboardData, makePhoneCall,
-  saveImageToPhotosAlbum, openURL, showLoading, hideLoading, requestPayment, wechatLogin, attachVideoSource,
+  saveImageToPhotosAlbum, openURL, showLoading, hideLoading, requestPayment, wechatLogin, shareToWechat, shareSystem,
+  showActionSheet, qrMatrix, loadImage, canvasToTempFilePath, attachVideoSource,
   downloadPackage, installPackage, restartApp, quitApp, startOfflineApp, chooseImage, uploadFile,
 };

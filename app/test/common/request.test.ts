@@ -80,11 +80,11 @@ describe('$request', () => {
     if (kind === 'fail') expect(isQuiet(value)).toBe(true);
   });
 
-  it('fails with the transport error and no toast when no answer comes', async () => {
+  it('fails with the transport error and says "网络不可用" when no answer comes', async () => {
     const err = { errMsg: 'request:fail timeout' };
     request.mockRejectedValueOnce(err);
     expect(await settle($request('/x'))).toEqual(['fail', err]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['网络不可用']);
     expect(isQuiet(err)).toBe(true);
   });
 });

@@ -27,8 +27,8 @@ beforeEach(() => resetPlatform('/pages/index/index'));
 
 describe('courseList', () => {
   it.each([
-    [1, ['限时免费已学习12次', '19.90学豆已学习0次']],
-    ['1', ['限时免费已学习12次', '19.90学豆已学习0次']],
+    [1, ['限时免费已学习12次', '19.90 学豆已学习0次']],
+    ['1', ['限时免费已学习12次', '19.90 学豆已学习0次']],
     [0, ['已学习12次', '已学习0次']],
     [undefined, ['已学习12次', '已学习0次']],
   ])('with deposit_show %s shows %o', (depositShow, expected) => {

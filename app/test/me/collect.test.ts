@@ -26,6 +26,10 @@ async function open(favourites: ReturnType<typeof goods>[], toggle: 'fail' | nul
   ({ to } = serve({ [LIST]: () => held, [TOGGLE]: toggle ?? removeOne }));
   w = await openScreen(Collect);
 }
+const COURSES = '/platform/course/collect_list';
+const COURSE_TOGGLE = '/platform/course/collection';
+const course = (id: number, title: string, is_free = 1) => ({ id, title, cover_path: `http://svc/c${id}.webp`, price: '39.9', is_free });
+
 const names = () => w.findAll('.collect-card__name').map((n) => n.text());
 
 describe('favourites', () => {
@@ -57,5 +61,27 @@ describe('favourites', () => {
     await flushPromises();
     expect(to(LIST)).toHaveLength(2);
     expect(names()).toEqual(['笔记本']);
+  });
+
+  it('lists the favourite courses beside the goods; a course opens its page and can be taken out', async () => {
+    resetPlatform('/pages/my/my', '/pages/my/menu/collect');
+    let held = [course(5, '摄影课'), course(6, '英语课', 0)];
+    ({ to } = serve({
+      [LIST]: () => [goods(1, '笔记本')],
+      [COURSES]: () => held,
+      [COURSE_TOGGLE]: (body: Record<string, unknown>) => {
+        held = held.filter((c) => c.id !== body.goods_id);
+        return { is_collect: 0 };
+      },
+    }));
+    w = await openScreen(Collect);
+    expect(w.findAll('.collect__heading').map((h) => h.text())).toEqual(['课程', '商品']);
+    expect(names()).toEqual(['摄影课', '英语课', '笔记本']);
+    expect(w.findAll('.collect-card__price').map((p) => p.text())).toEqual(['39.90 学豆', '免费', '￥12.50']);
+    await tap('.collect-card', 0);
+    expect(fake.stack.at(-1)!.fullPath).toBe('/pages/index/course/course?id=5');
+    await tap('.collect-card__remove', 0);
+    expect(to(COURSE_TOGGLE)).toEqual([{ goods_id: 5 }]);
+    expect(names()).toEqual(['英语课', '笔记本']);
   });
 });

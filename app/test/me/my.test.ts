@@ -48,7 +48,7 @@ describe('Me tab', () => {
   it('shows no level badge for an empty level name, 0 for a missing balance and nothing for missing favourites', async () => {
     await open({ ...member, level_name: '', deposit: undefined, collect: undefined });
     expect(w.find('.my__level').exists()).toBe(false);
-    expect(w.findAll('.my__count-num').map((c) => c.text())).toEqual(['', '0']);
+    expect(w.findAll('.my__count-num').map((c) => c.text())).toEqual(['', '0.00']);
   });
 
   it('a record that has not arrived leaves the card blank, with orders and menu usable', async () => {

@@ -21,7 +21,8 @@ async function open(answer: Reply = null) {
   useMainStore().setUser({ name: '张三', mobile: '13912345678' });
   w = await openScreen(Phone);
 }
-const inputs = () => w.findAll('input');
+// the first row shows the number on record; the form's own fields follow
+const inputs = () => w.findAll('input').slice(1);
 
 describe('mobile number screen', () => {
   it('draws the heading and the fields in order', async () => {
@@ -30,6 +31,13 @@ describe('mobile number screen', () => {
     expect(inputs().map((i) => i.attributes('placeholder'))).toEqual(['请输入原手机号验证码', '请输入手机号', '请输入验证码']);
     expect(inputs()[1].attributes('type')).toBe('tel');
     expect(inputs()[1].attributes('maxlength')).toBe('11');
+  });
+
+  it('says which number gets the first code, and it cannot be typed over', async () => {
+    await open();
+    const current = w.get('.phone__current input');
+    expect((current.element as HTMLInputElement).value).toBe('原手机号 139****5678');
+    expect(current.attributes('readonly')).toBeDefined();
   });
 
   it('the first code goes to the number on record whatever is typed, the second to the typed number', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { eventBus, fake, fireHook, resetPlatform, serve, showModal, toasts, topRoute } from '../common/fake-platform';
 import { useMainStore, type AppConfig, type MemberInfo } from '@/common';
 import { useScreenHooks } from '../common/screen-hooks';
@@ -64,6 +64,14 @@ describe('settings', () => {
   ])('real-name row shows "$shown" for $real_status', async ({ real_status, shown }) => {
     await open({ record: { ...member, real_status } });
     expect(valueOf('实名认证')).toBe(shown);
+  });
+
+  it('reads the member record again when it shows, so a filed application reads "审核中"', async () => {
+    await open({ record: { ...member, real_status: '未认证' } });
+    serve({ '/member/personal/material': { ...member, real_status: '审核中' } });
+    fireHook('show');
+    await flushPromises();
+    expect(valueOf('实名认证')).toBe('审核中');
   });
 
   it.each([
@@ -172,6 +180,14 @@ describe('settings', () => {
       expect(topRoute()).toBe('/pages/my/set/set');
       await vi.advanceTimersByTimeAsync(1);
       expect(fake.stack.map((p) => p.route)).toEqual(['/pages/my/my', '/pages/public/login']);
+    });
+
+    it('with beans left, says how many are given up and sends that the member gives them up', async () => {
+      await open({ config: { logout_display: 1 }, record: { ...member, deposit: '25.2' } });
+      await cell('注销账号').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(showModal.mock.calls).toEqual([[{ title: '注销账户', content: '账户还有25.20 学豆，注销后将放弃这些学豆且无法找回，确认注销吗' }]]);
+      expect(to(LOG_OFF)).toEqual([{ give_up_beans: 1 }]);
     });
 
     it('a refused deletion keeps the member logged in here', async () => {

@@ -45,7 +45,7 @@ describe('after-sales request', () => {
     expect(value('申请类型')).toBe('仅退款');
     expect(field('申请类型').get('input').attributes('placeholder')).toBe('请输入申请类型');
     expect(value('申请金额')).toBe('29.90');
-    expect(w.get('.after-sales__label').text()).toBe('申请类型');
+    expect(w.get('.after-sales__label').text()).toBe('申请原因');
     expect(cause().attributes('placeholder')).toBe('必填');
     await cause().setValue('发错了颜色');
     await field('申请类型').trigger('click');

@@ -115,7 +115,7 @@ describe('order detail actions', () => {
   it.each<{ button: string; status: number; dialog: string; path: string; toast: boolean }>([
     { button: '取消订单', status: 0, dialog: '确认取消订单吗', path: P('cancel_order'), toast: false },
     { button: '取消售后', status: 7, dialog: '确认取消售后吗', path: P('cancel_refund'), toast: true },
-    { button: '确认收货', status: 4, dialog: '确认确认收货吗', path: P('take_delivery'), toast: false },
+    { button: '确认收货', status: 4, dialog: '确认收货吗', path: P('take_delivery'), toast: false },
   ])('$button asks $dialog, then calls and loads again', async ({ button, status, dialog, path, toast }) => {
     await open(order({ status }));
     cancelNext();

@@ -30,7 +30,8 @@ async function open(query = '', params: Record<string, string> = {}, reply: Repl
 const asked = () => to(LIST).map((b) => [b.status, b.page]);
 const selected = () => w.findAll('.orders__tab--on').map((t) => t.text());
 const cardsOf = (tab: number) => w.findAll('.van-swipe-item')[tab]!.findAll('.order-card__head').length;
-const footerOf = (tab: number) => w.findAll('.orders__more')[tab]!.text();
+const footerOf = (tab: number) => w.findAll('.orders__area')[tab]!.find('.orders__more');
+const footerText = (tab: number) => footerOf(tab).text();
 async function rest(tab: number) {
   w.findComponent(Swipe).vm.$emit('change', tab);
   await flushPromises();
@@ -71,7 +72,7 @@ describe('order list', () => {
     await tap('.orders__more');
     expect(asked().at(-1)).toEqual([-1, 3]);
     expect(cardsOf(0)).toBe(6);
-    expect(footerOf(0)).toBe('加载更多');
+    expect(footerText(0)).toBe('加载更多');
   });
 
   it('keeps one page counter: a tab chosen, and the one before chosen again, start from page 1', async () => {
@@ -95,7 +96,7 @@ describe('order list', () => {
 
   it('reloads page 1 of the shown tab each time the screen shows again', async () => {
     await open('?id=0', { id: '0' });
-    await tap('.orders__more', 1);
+    await tap('.orders__more');
     await show();
     expect(asked()).toEqual([[0, 1], [0, 2], [0, 1]]);
     expect(cardsOf(1)).toBe(2);
@@ -106,17 +107,23 @@ describe('order list', () => {
     serve({ [LIST]: 'fail' });
     await tap('.orders__more');
     expect(cardsOf(0)).toBe(2);
-    expect(footerOf(0)).toBe('正在加载...');
+    expect(footerText(0)).toBe('正在加载...');
     serve({ [LIST]: pages });
     await show();
-    expect(footerOf(0)).toBe('加载更多');
+    expect(footerText(0)).toBe('加载更多');
   });
 
   it('an empty page appends nothing and keeps offering more', async () => {
     await open('', {}, (b: Record<string, unknown>) => ({ data: Number(b.page) === 1 ? [order(1, 0)] : [] }));
     await tap('.orders__more');
     expect(cardsOf(0)).toBe(1);
-    expect(footerOf(0)).toBe('加载更多');
+    expect(footerText(0)).toBe('加载更多');
+  });
+
+  it('an empty tab says "订单为空" with no footer under it', async () => {
+    await open('', {}, () => ({ data: [] }));
+    expect(w.findAll('.orders__area')[0]!.find('.van-empty').text()).toBe('订单为空');
+    expect(footerOf(0).exists()).toBe(false);
   });
 
   it('drops an answer overtaken by a newer load of the same tab', async () => {
@@ -137,6 +144,6 @@ describe('order list', () => {
     answers[0]!();
     await flushPromises();
     expect(cardsOf(0)).toBe(3);
-    expect(footerOf(0)).toBe('加载更多');
+    expect(footerText(0)).toBe('加载更多');
   });
 });

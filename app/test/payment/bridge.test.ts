@@ -35,7 +35,7 @@ describe('payment bridge (sandbox checkout)', () => {
     ]);
     expect(dialog).toHaveBeenCalledWith({
       title,
-      content: '金额：¥ 12.50\n商户：Lumora\n商品：学豆充值',
+      content: '金额：￥12.50\n商户：Lumora\n商品：学豆充值',
       confirmText: '确认支付',
       cancelText: '取消',
     });

@@ -11,6 +11,7 @@ vi.mock('@/platform', () => import('../common/fake-platform'));
 vi.mock('@/platform/payment', () => import('../common/fake-platform'));
 
 const PAY = '/payment/pay/pay';
+const MATERIAL = '/member/personal/material';
 const WECHAT_ORDER = { appid: 'wx1', partnerid: '1900', prepayid: 'wx20', sign: 'AB' };
 const ALIPAY_ORDER = 'app_id=2021&biz_content=%7B%22total_amount%22%3A%220.01%22%7D&sign=xyz';
 
@@ -19,7 +20,10 @@ type Answer = { code?: number | string; msg?: string; data?: unknown };
 function serve(answer: Answer) {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   request.mockImplementation((opts) => {
-    sent.push({ path: opts.url.replace(/^https?:\/\/[^/]+/, ''), body: opts.data as Record<string, unknown> });
+    const path = opts.url.replace(/^https?:\/\/[^/]+/, '');
+    // the sheet reads the balance again when it opens: the member's as the test set it
+    if (path === MATERIAL) return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { ...useMainStore().userInfo } }, header: {} });
+    sent.push({ path, body: opts.data as Record<string, unknown> });
     return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: null, ...answer }, header: {} });
   });
   return sent;
@@ -41,7 +45,7 @@ const sheetOpen = () => isOpen(popupOf('.payment'));
 const entryOpen = () => isOpen(popupOf('.password'));
 const rows = () => [...document.body.querySelectorAll<HTMLElement>('.payment__method')];
 const rowTexts = () => rows().map((r) => r.querySelector('.payment__name')!.textContent);
-const chosen = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.textContent?.trim();
+const chosen = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.querySelector('.payment__name')?.textContent?.trim();
 const row = (text: string) => rows().find((r) => r.textContent?.includes(text))!;
 
 async function tap(el: HTMLElement) {
@@ -59,8 +63,9 @@ async function typePassword(text: string) {
 }
 
 let w: VueWrapper<InstanceType<typeof Payment>>;
-function sheetFor(config: AppConfig, props: { depositShow?: boolean } = {}) {
+function sheetFor(config: AppConfig, props: { depositShow?: boolean } = {}, deposit = '100.00') {
   useMainStore().setConfig(config);
+  useMainStore().setUser({ deposit });
   w = mount(Payment, { props, attachTo: document.body });
   return w;
 }
@@ -97,7 +102,7 @@ describe('payment sheet: methods', () => {
     await open(record({ money: 0.01 }));
     expect(sheetOpen()).toBe(true);
     expect(document.body.querySelector('.payment__title')?.textContent).toBe('支付');
-    expect(document.body.querySelector('.payment__money')?.textContent).toBe('¥ 0.01');
+    expect(document.body.querySelector('.payment__money')?.textContent).toBe('￥0.01');
     const icons = rows().map((r) => r.querySelector<HTMLElement>('.payment__icon')!);
     expect(icons.map((i) => i.style.color)).toEqual(['#ffbf2c', '#6bcc03', '#33c2fd']);
     await tap(row('支付宝'));
@@ -105,6 +110,34 @@ describe('payment sheet: methods', () => {
     expect(row('支付宝').querySelector('.van-icon-checked')).not.toBeNull();
     expect(row('余额').querySelector('.van-icon-circle')).not.toBeNull();
     expect(w.emitted('type')).toEqual([['deposit'], ['alipay']]);
+  });
+});
+
+describe('payment sheet: the balance beside 余额', () => {
+  it.each([
+    ['covers the amount', '100.00', '39.90', '100.00 学豆', false, '余额'],
+    ['exactly covers it', '39.90', '39.9', '39.90 学豆', false, '余额'],
+    ['falls short', '25.20', '39.90', '25.20 学豆（不足）', true, '微信'],
+    ['is unknown', '', '0.01', '0.00 学豆（不足）', true, '微信'],
+  ])('when the balance %s it reads as such, and a short one is greyed and cannot be chosen', async (_, deposit, money, shown, short, first) => {
+    serve({});
+    sheetFor({ deposit_show: 1 }, { depositShow: true }, deposit);
+    await open(record({ money }));
+    expect(row('余额').querySelector('.payment__balance')?.textContent).toBe(shown);
+    expect(row('余额').classList.contains('payment__method--short')).toBe(short);
+    expect(chosen()).toBe(first);
+    await tap(row('余额'));
+    expect(chosen()).toBe(short ? '微信' : '余额');
+  });
+});
+
+describe('payment sheet: the balance read on opening', () => {
+  it('chooses 余额 once the balance read covers the amount, unless the member chose meanwhile', async () => {
+    sheetFor({ deposit_show: 1 }, { depositShow: true }, '');
+    request.mockImplementation(() => Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { deposit: '100.00' } }, header: {} }));
+    await open(record({ money: '49.00' }));
+    expect(chosen()).toBe('余额');
+    expect(row('余额').querySelector('.payment__balance')?.textContent).toBe('100.00 学豆');
   });
 });
 
@@ -146,7 +179,7 @@ describe('payment sheet: balance', () => {
     sheetFor({ deposit_show: 1 }, { depositShow: true });
     await open(record({ api: undefined, extra: 7 }));
     await payNow();
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(entryOpen()).toBe(true);
     await typePassword('123456');
     expect(sent).toEqual([
@@ -164,14 +197,14 @@ describe('payment sheet: balance', () => {
   });
 
   it('five characters and a closed entry send nothing', async () => {
-    serve({});
+    const sent = serve({});
     sheetFor({ deposit_show: 1 }, { depositShow: true });
     await open(record());
     await payNow();
     await typePassword('12345');
     await tap(popupOf('.password')!.querySelector<HTMLElement>('.van-popup__close-icon')!);
     expect(entryOpen()).toBe(false);
-    expect(request).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(sheetOpen()).toBe(true);
   });
 

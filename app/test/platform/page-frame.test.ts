@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import {
   getCurrentPages,
   getShareMessage,
+  navigateBack,
   navigateTo,
+  onHide,
   onPullDownRefresh,
   onReachBottom,
   onShareAppMessage,
@@ -139,6 +141,25 @@ describe('page visibility and sharing', () => {
     setState('hidden');
     setState('visible');
     expect(log).toEqual(['index/index:hide', 'index/index:show']);
+  });
+
+  it('reaches a part drawn after the page has loaded, inside a v-if, and drops it once the part goes', async () => {
+    const hidden = vi.fn();
+    const shown = ref(false);
+    const Part = defineComponent({ setup: () => (onHide(hidden), () => h('i')) });
+    customPages.set('/pages/live/live-player', defineComponent({ setup: () => () => h('div', shown.value ? [h(Part)] : []) }));
+    wrapper = await boot();
+    await navigateTo('/pages/live/live-player');
+    await settle();
+    shown.value = true;
+    await settle();
+    await navigateTo('/pages/shops/goods/goodsD');
+    expect(hidden).toHaveBeenCalledTimes(1);
+    await navigateBack();
+    shown.value = false;
+    await settle();
+    await navigateTo('/pages/shops/goods/goodsD');
+    expect(hidden).toHaveBeenCalledTimes(1);
   });
 
   it('shares what the top page says over the page base', async () => {

@@ -60,24 +60,25 @@ afterEach(() => {
 });
 
 describe('cart totals and ticks', () => {
-  it('an empty cart shows the empty notice, select-all on, 0 and asks to choose goods', async () => {
+  it('an empty cart shows the empty notice, select-all off, 0 and a bar that does nothing', async () => {
     const w = await open();
     expect(w.find('.van-empty').exists()).toBe(true);
-    expect(allTicked(w)).toBe('true');
-    expect(total(w)).toBe('¥0');
+    expect(allTicked(w)).toBe('false');
+    await w.find('.cart__all').trigger('click');
+    expect(allTicked(w)).toBe('false');
+    expect(total(w)).toBe('￥0.00');
     expect(payButton(w).text()).toBe('结算(0)');
-    await payButton(w).trigger('click');
-    expect(toasts()).toEqual(['请选择商品']);
+    expect(payButton(w).attributes('disabled')).toBeDefined();
     expect(to(CONFIRM)).toEqual([]);
   });
 
   it.each([
-    ['12.5 × 2 and 3 × 1', [[line(1, '12.5', 2)], [line(2, '3', 1)]], [0, 1], '¥28', '结算(3)'],
-    ['12.5 × 2 with 3 × 1 unticked', [[line(1, '12.5', 2)], [line(2, '3', 1)]], [0], '¥25', '结算(2)'],
-    ['0.1 and 0.2', [[line(3, '0.1', 1), line(4, '0.2', 1)]], [0, 1], '¥0.3', '结算(2)'],
+    ['12.5 × 2 and 3 × 1', [[line(1, '12.5', 2)], [line(2, '3', 1)]], [0, 1], '￥28.00', '结算(3)'],
+    ['12.5 × 2 with 3 × 1 unticked', [[line(1, '12.5', 2)], [line(2, '3', 1)]], [0], '￥25.00', '结算(2)'],
+    ['0.1 and 0.2', [[line(3, '0.1', 1), line(4, '0.2', 1)]], [0, 1], '￥0.30', '结算(2)'],
   ])('sums the ticked lines in whole cents: %s', async (_, cart, ticked, sum, button) => {
     const w = await open(...cart);
-    expect([total(w), payButton(w).text(), allTicked(w)]).toEqual(['¥0', '结算(0)', 'false']);
+    expect([total(w), payButton(w).text(), allTicked(w)]).toEqual(['￥0.00', '结算(0)', 'false']);
     for (const at of ticked) await ticks(w)[at].trigger('click');
     expect([total(w), payButton(w).text(), allTicked(w)]).toEqual([sum, button, String(ticked.length === 2)]);
   });

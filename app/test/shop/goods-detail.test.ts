@@ -208,9 +208,9 @@ describe('goods detail', () => {
     expect(popupOf('.goods-spec')?.style.display).not.toBe('none');
   });
 
-  it('flips the favourite mark only when the call succeeds', async () => {
+  it('flips the favourite mark only when the call succeeds, and every tap gets its toast', async () => {
     const { w, net } = await open(goods({ collection: undefined }), {
-      [COLLECT]: [{ code: 1 }, { code: 0, msg: '请稍后再试' }, { code: 1 }],
+      [COLLECT]: [{ code: 1, msg: '收藏成功' }, { code: 0, msg: '请稍后再试' }, { code: 1, msg: '已取消收藏' }],
     });
     const star = () => w.find('.detail-bar .van-icon').classes().includes('van-icon-star');
     const favourite = () => tap(byText('收藏', '.detail-bar span').parentElement!);
@@ -221,6 +221,7 @@ describe('goods detail', () => {
     expect(star()).toBe(true);
     await favourite();
     expect(star()).toBe(false);
+    expect(toasts()).toEqual(['收藏成功', '请稍后再试', '已取消收藏']);
     expect(net.to(COLLECT)).toEqual([{ goods_id: 5 }, { goods_id: 5 }, { goods_id: 5 }]);
   });
 
@@ -258,6 +259,14 @@ describe('goods detail', () => {
       await vi.runAllTimersAsync();
       expect(sheets()).toEqual([false, false]);
       expect(pressBack()).toBe(false);
+    });
+
+    it("after 加入购物车 the bar's arrow leaves the page at once, sheet open or not", async () => {
+      await open(goods({ coupon: [] }), { [CART]: { msg: '加入成功' } });
+      await tap(byText('规格11'));
+      await tap(inSheet('加入购物车'));
+      expect(sheets()).toEqual([false, true]);
+      expect(pressBack('bar')).toBe(false);
     });
 
     it('shows none when the page comes back from the order page', async () => {

@@ -85,12 +85,12 @@ describe('order confirmation: goods', () => {
       expect.stringMatching(/^商品22\s*红色\s*￥50.00\s*x1$/),
     ]);
     expect(discount().text()).toContain('请选择优惠券');
-    expect(payable()).toEqual(['￥100', '￥100']);
+    expect(payable()).toEqual(['￥100.00', '￥100.00']);
   });
 
   it('without an address asks to add one and sends an empty address id', async () => {
     await open(goods({ defaultAddress: null }));
-    expect(text('.submit-order__address')).toBe('添加收获地址');
+    expect(text('.submit-order__address')).toBe('添加收货地址');
     await payNow();
     expect(to(ORDER)).toEqual([expect.objectContaining({ address_id: '' })]);
   });
@@ -104,14 +104,14 @@ describe('order confirmation: goods', () => {
     expect(w.findAll('.coupon__btn').map((b) => b.text())).toEqual(['选择', '已过期']);
     await tapCoupon('选择');
     expect(couponSheetOpen()).toBe(false);
-    expect(text('.submit-order__off')).toBe('￥10');
-    expect(payable()).toEqual(['￥90', '￥90']);
+    expect(text('.submit-order__off')).toBe('-￥10.00');
+    expect(payable()).toEqual(['￥90.00', '￥90.00']);
 
     await tap('.submit-order__discount');
     await tapCoupon('取消选择');
     expect(couponSheetOpen()).toBe(false);
     expect(discount().text()).toContain('请选择优惠券');
-    expect(payable()).toEqual(['￥100', '￥100']);
+    expect(payable()).toEqual(['￥100.00', '￥100.00']);
   });
 
   it('with no coupons says so in the row and in the sheet', async () => {
@@ -128,7 +128,7 @@ describe('order confirmation: goods', () => {
     useMainStore().setConfig({ deposit_show: 0 });
     await flushPromises();
     expect(discount().exists()).toBe(false);
-    expect(payable()).toEqual(['￥100', '￥100']);
+    expect(payable()).toEqual(['￥100.00', '￥100.00']);
     await payNow();
     expect(to(ORDER)).toEqual([expect.objectContaining({ coupon_id: '' })]);
   });
@@ -148,7 +148,7 @@ describe('order confirmation: goods', () => {
     expect(paymentOpen()).toBe(true);
     const sheet = w.findComponent(Payment);
     expect(sheet.props()).toMatchObject({ depositShow: true, value: { ...answer, target: 'T1', money: '90.00' } });
-    expect(document.body.querySelector('.payment__money')?.textContent).toBe('¥ 90.00');
+    expect(document.body.querySelector('.payment__money')?.textContent).toBe('￥90.00');
     // closed without paying: nothing happens; the next tap places the order again
     sheet.vm.$emit('input', '');
     await flushPromises();

@@ -118,13 +118,13 @@ describe('a resource update (pack_type 0)', () => {
     expect(restartApp.mock.invocationCallOrder[0]).toBeLessThan(hideLoading.mock.invocationCallOrder[0]);
   });
 
-  it('closes the waiting dialog and keeps the running version when the installation fails', async () => {
+  it('closes the waiting dialog, keeps the running version and says so when the installation fails', async () => {
     newer({ pack_type: 0, pack_file: FILE });
     installPackage.mockRejectedValueOnce({ errMsg: 'install:fail no newer build is deployed' });
     await checkUpdate();
     expect(hideLoading).toHaveBeenCalledOnce();
     expect(restartApp).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['更新失败，请稍后再试']);
   });
 
   it.each([

@@ -51,7 +51,7 @@ describe('payout account list', () => {
         icons: c.findAll('.van-icon').length,
       })),
     ).toEqual([
-      { kind: '微信', holder: '张三', no: '**** **** **** n_wx', tint: expect.stringContaining('#1bad1aee'), icons: 2 },
+      { kind: '微信', holder: '张三', no: '****n_wx', tint: expect.stringContaining('#1bad1aee'), icons: 2 },
       // shorter than 4: shown whole after the groups
       { kind: '银行卡', holder: '李四', no: '**** **** **** 622', tint: expect.stringContaining('#bab264ee'), icons: 2 },
       // a kind the table does not know: no icon, no tint, no name; no number: the groups alone

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskCardNo, payoutKind, tintOf } from '@/components/wallet/payout';
+import { accountNoText, maskCardNo, payoutKind, tintOf } from '@/components/wallet/payout';
 
 describe('payout account display', () => {
   it.each([
@@ -10,6 +10,16 @@ describe('payout account display', () => {
     [undefined, '**** **** ****'],
   ])('card number %j is shown as %j', (cardNo, shown) => {
     expect(maskCardNo(cardNo)).toBe(shown);
+  });
+
+  it.each([
+    ['bank', '************2233', '**** **** **** 2233'],
+    ['alipay', 'a***@example.com', 'a***@example.com'],
+    ['alipay', '138****0001', '138****0001'],
+    ['wechat', '****1234', '****1234'],
+    ['wechat', 'wx_zhang_1234', '****1234'],
+  ] as const)('a %s account %j is shown as %j', (type, card_no, shown) => {
+    expect(accountNoText({ type, card_no })).toBe(shown);
   });
 
   it.each([

@@ -64,7 +64,7 @@ describe('top-up mode', () => {
 
   it('does nothing without a chosen tile; shows the price of the chosen one', async () => {
     await open();
-    expect(text('.top-up__sum')).toBe('支付金额：￥0');
+    expect(text('.top-up__sum')).toBe('支付金额：￥0.00');
     await tap('.top-up__foot .h-button');
     expect(to(RECHARGE)).toEqual([]);
     await tiles()[1]!.trigger('click');
@@ -81,7 +81,7 @@ describe('top-up mode', () => {
     expect(sheet.props('value')).toEqual({ ...trade, target: 'R2024', money: '50.00', target_type: 'recharge' });
     expect(sheet.props('depositShow')).toBe(false);
     expect([...document.body.querySelectorAll('.payment__name')].map((n) => n.textContent)).toEqual(['微信', '支付宝']);
-    expect(document.body.querySelector('.payment__money')!.textContent).toBe('¥ 50.00');
+    expect(document.body.querySelector('.payment__money')!.textContent).toBe('￥50.00');
 
     serve({ [MATERIAL]: { deposit: '533.00' } });
     sheet.vm.$emit('success', true);
@@ -118,10 +118,10 @@ describe('withdrawal mode', () => {
 
   it('shows 0 for a missing balance, and "全部提现" then leaves the field empty', async () => {
     await withdrawal({ member: {} });
-    expect(text('.top-up__balance')).toBe('0');
+    expect(text('.top-up__balance')).toBe('0.00');
     await tap('.top-up__all');
     expect((w.get('.top-up__input input').element as HTMLInputElement).value).toBe('');
-    expect(text('.top-up__sum')).toBe('提现金额：￥0');
+    expect(text('.top-up__sum')).toBe('提现金额：￥0.00');
   });
 
   it('"全部提现" puts the balance into the field', async () => {

@@ -90,9 +90,9 @@ describe('ledger', () => {
         time: r.get('.ledger__time').text(),
       })),
     ).toEqual([
-      { badge: '充', orange: true, num: '100.00元', accent: false, time: '2024-05-01 10:00' },
-      { badge: '购', orange: false, num: '-39.90元', accent: true, time: '2024-05-02 09:30' },
-      { badge: '', orange: false, num: '0.00元', accent: false, time: '2024-05-03 08:00' },
+      { badge: '充', orange: true, num: '+100.00 学豆', accent: false, time: '2024-05-01 10:00' },
+      { badge: '购', orange: false, num: '-39.90 学豆', accent: true, time: '2024-05-02 09:30' },
+      { badge: '', orange: false, num: '0.00 学豆', accent: false, time: '2024-05-03 08:00' },
     ]);
   });
 

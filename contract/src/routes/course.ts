@@ -1,4 +1,4 @@
-import type { AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCateData, CourseCateRequest, CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData, LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary } from '../course.ts';
+import type { AnnounceListData, AnnounceListRequest, CollectionData, CollectionRequest, CourseCollectList, CourseCateData, CourseCateRequest, CourseDetail, CourseDetailRequest, CourseListData, CourseListRequest, GoodsCommentRequest, HomeData, LearnFinishRequest, LearnList, LearnListRequest, LearnStartRequest, ReviewSummary } from '../course.ts';
 import type { NoFields } from '../schema-kit.ts';
 import { route } from './route.ts';
 
@@ -12,4 +12,5 @@ export const learnStart = /* @__PURE__ */ route<LearnStartRequest, null>('/platf
 export const learnFinish = /* @__PURE__ */ route<LearnFinishRequest, null>('/platform/course/learn_finish', true);
 export const learnList = /* @__PURE__ */ route<LearnListRequest, LearnList>('/platform/course/learn_list', true);
 export const courseCollection = /* @__PURE__ */ route<CollectionRequest, CollectionData>('/platform/course/collection', true);
+export const courseCollectList = /* @__PURE__ */ route<NoFields, CourseCollectList>('/platform/course/collect_list', true);
 export const goodsComment = /* @__PURE__ */ route<GoodsCommentRequest, ReviewSummary>('/shop/goods/goods_comment', false);

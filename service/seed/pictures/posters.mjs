@@ -3,13 +3,16 @@
 import { bubbles, linear, mark, page, pill, radial, svg } from './kit.mjs';
 
 const [W, H] = [750, 1334];
-/** The band the app draws on: the code text and the QR code (a third of the width, 0.2 of it from the edges). */
+/**
+ * The band the app draws on: the code text and the QR code (a third of the width, 0.2 of it from the edges).
+ * The code's glyphs start about 220 px above the bottom, so the blurb above them ends by 240.
+ */
 const BAND = 400;
 
 function band(accent, line) {
   return `<div class="abs" style="left:0;right:0;bottom:0;height:${BAND}px;background:#fffaf5;border-top:6px solid ${accent}">
 <div class="abs" style="left:40px;top:38px;display:flex;align-items:center;gap:14px;color:#333;font-size:30px;font-weight:700">${mark(44)}<span>Lumora 学习社区</span></div>
-<div class="abs" style="left:40px;top:100px;width:340px;color:#666;font-size:24px;line-height:1.6">${line}</div>
+<div class="abs" style="left:40px;top:92px;width:340px;color:#666;font-size:22px;line-height:1.45">${line}</div>
 <div class="abs" style="left:40px;bottom:44px;color:${accent};font-size:22px;font-weight:700">长按识别二维码 · 注册即送新人礼包</div>
 </div>`;
 }

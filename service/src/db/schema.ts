@@ -54,6 +54,9 @@ export interface Database {
   feedback: FeedbackTable;
   releases: ReleasesTable;
   live_rooms: LiveRoomsTable;
+  stream_keys: StreamKeysTable;
+  live_streams: LiveStreamsTable;
+  live_replays: LiveReplaysTable;
   levels: LevelsTable;
   level_upgrades: LevelUpgradesTable;
   team_purchases: TeamPurchasesTable;
@@ -635,6 +638,37 @@ export interface LiveRoomsTable {
   updated_at: number;
 }
 
+export interface StreamKeysTable {
+  member_id: number;
+  version: Default<number>;
+  rotated_at: number;
+}
+
+export interface LiveStreamsTable {
+  id: Generated<number>;
+  room: number;
+  started_at: number;
+  /** null while the stream is live */
+  ended_at: number | null;
+  stop_reason: Default<string>;
+  /** whole seconds */
+  duration: Default<number>;
+  peak_viewers: Default<number>;
+  total_viewers: Default<number>;
+  gift_cents: Default<number>;
+  order_cents: Default<number>;
+  order_count: Default<number>;
+}
+
+export interface LiveReplaysTable {
+  id: Generated<number>;
+  stream_id: number | null;
+  room: number;
+  file: string;
+  duration: Default<number>;
+  course_item_id: number | null;
+  created_at: number;
+}
 /** A membership level: reached by spending `threshold_cents`, or bought at `price_cents` (0: not for sale). */
 export interface LevelsTable {
   id: Generated<number>;

@@ -46,6 +46,13 @@ export function absoluteUrl(origin: string, value: string): string {
   return value.startsWith('/') && !value.startsWith('//') ? origin + value : value;
 }
 
+/** The drawn picture of a member who has not chosen one, so no screen shows an empty or broken avatar. */
+export const DEFAULT_AVATAR = '/static/avatar-default.svg';
+
+export function avatarUrl(origin: string, value: string | null | undefined): string {
+  return absoluteUrl(origin, value || DEFAULT_AVATAR);
+}
+
 /** Relative picture and link addresses inside rich text point at the service. */
 export function absoluteHtml(origin: string, html: string): string {
   return html.replace(/(\s(?:src|href)=["'])(\/(?!\/))/g, `$1${origin}/`);

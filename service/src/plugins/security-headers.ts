@@ -24,13 +24,35 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+interface Options {
+  helmet: HelmetOptions;
+  /** the app's documents (under this prefix) may frame these origins besides their own */
+  app?: { prefix: string; frameSources: () => Promise<string[]> };
+}
+
 /** Security headers on every answer, pages, files and API alike. */
-export const securityHeadersPlugin = fp<{ helmet: HelmetOptions }>(
+export const securityHeadersPlugin = fp<Options>(
   async (app, options) => {
     const headers = securityHeaders(options.helmet);
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();
+    });
+    const appDocs = options.app;
+    if (!appDocs) return;
+    const csp = headers['content-security-policy'] ?? '';
+    // the operator's list changes rarely: one policy string per list seen
+    const withFrames = new Map<string, string>();
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!request.url.startsWith(appDocs.prefix) || !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+      const sources = ["'self'", ...(await appDocs.frameSources())].join(' ');
+      let policy = withFrames.get(sources);
+      if (!policy) {
+        policy = `${csp};frame-src ${sources}`;
+        withFrames.set(sources, policy);
+      }
+      reply.header('content-security-policy', policy);
+      return payload;
     });
   },
   { name: 'security-headers' },

@@ -62,3 +62,18 @@ export async function expectLedgerBalanced(db: Db): Promise<void> {
   const off = members.filter((m) => m.deposit_cents !== (byMember.get(m.id) ?? 0) || m.deposit_cents < 0);
   expect(off).toEqual([]);
 }
+
+/**
+ * A second open order of the same choice as the one `tradeSn` pays, with a trade of its own: what
+ * a member could hold before placing the same choice again reused the unpaid order, and what
+ * the payment rules must still handle.
+ */
+export async function duplicateOpenOrder(db: Db, tradeSn: string): Promise<{ trade_sn: string; order_sn: string }> {
+  const trade = await db.selectFrom('trades').selectAll().where('trade_sn', '=', tradeSn).executeTakeFirstOrThrow();
+  const { id: _order, order_sn, ...order } = await db.selectFrom('orders').selectAll().where('id', '=', trade.order_id!).executeTakeFirstOrThrow();
+  const copy = { order_sn: `${order_sn}b`, trade_sn: `${tradeSn}b` };
+  const { id: orderId } = await db.insertInto('orders').values({ ...order, order_sn: copy.order_sn }).returning('id').executeTakeFirstOrThrow();
+  const { id: _trade, ...rest } = trade;
+  await db.insertInto('trades').values({ ...rest, trade_sn: copy.trade_sn, order_id: orderId }).execute();
+  return copy;
+}

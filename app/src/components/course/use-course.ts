@@ -87,8 +87,10 @@ export function useCourse({ params, ...players }: Players & PageOptions) {
   function collect(): void {
     const course = data.value;
     if (!course) return;
-    call(api.courseCollection, { goods_id: course.id }).then(() => {
+    // the answer says which way it went ("收藏成功" / "已取消收藏"): the tap always gets its word
+    call(api.courseCollection, { goods_id: course.id }).then((res) => {
       course.is_collect = sameValue(course.is_collect, 1) ? 0 : 1;
+      $tool.msg(res.msg);
     }, ignore);
   }
 

@@ -44,7 +44,7 @@ export interface Sender {
   name?: string;
 }
 
-/** A frame to post, as the Part's table lists them; the service stamps the sender again. */
+/** A frame to post, as the chat's frame table lists them; the service stamps the sender again. */
 export function outgoing(
   room: number | string, sender: Sender, message: { type: string; msg: string }, event: ChatFrame['event'] = '',
   config?: Record<string, unknown>,

@@ -20,3 +20,14 @@ export function maskCardNo(cardNo: unknown): string {
   const tail = String(cardNo ?? '').slice(-4);
   return ['****', '****', '****', tail].filter(Boolean).join(' ');
 }
+
+/**
+ * An account number as the member reads it: a bank card as a card; an Alipay or WeChat account
+ * as the account it is, already masked by the service ("a***@example.com", "****1234").
+ */
+export function accountNoText(account: Pick<PayoutAccount, 'type' | 'card_no'>): string {
+  if (account.type !== 'alipay' && account.type !== 'wechat') return maskCardNo(account.card_no);
+  const no = String(account.card_no ?? '');
+  // a number that came unmasked still shows only its end
+  return no.includes('*') ? no : `****${no.slice(-4)}`;
+}

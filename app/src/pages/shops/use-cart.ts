@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { api, sameValue, type CartLine } from '@lumora/contract';
 import { onHide, onShow, onUnload } from '@/platform';
 import { $msg, call } from '@/common';
+import { centsOf } from '@/common/money';
 import { openOrderPage } from '@/common/page-link';
 import { debounce } from '@/common/timing';
 import { ignore } from '@/common/tool';
@@ -15,8 +16,6 @@ export interface CartGroupView {
   goods: CartItem[];
 }
 
-// Prices come as decimal text; summing whole cents keeps 0.1 + 0.2 at 0.3.
-const cents = (price: unknown) => Math.round(Number(price) * 100) || 0;
 const count = (num: unknown) => Number(num) || 0;
 
 /**
@@ -55,10 +54,11 @@ export function useCart() {
 
   const lines = computed(() => list.value.flatMap((group) => group.goods));
   const ticked = computed(() => lines.value.filter((line) => line.checked));
-  const allPrice = computed(() => ticked.value.reduce((sum, line) => sum + cents(line.price) * count(line.num), 0) / 100);
+  const allPrice = computed(() => ticked.value.reduce((sum, line) => sum + centsOf(line.price) * count(line.num), 0) / 100);
   const allNum = computed(() => ticked.value.reduce((sum, line) => sum + count(line.num), 0));
-  // True for an empty cart too.
-  const allChecked = computed(() => lines.value.every((line) => line.checked));
+  // an empty cart has nothing ticked: "全选" stays off and the bar does nothing
+  const empty = computed(() => !lines.value.length);
+  const allChecked = computed(() => !empty.value && lines.value.every((line) => line.checked));
 
   const quantities = useQuantities();
   const sendNow = quantities.sendNow;
@@ -89,6 +89,7 @@ export function useCart() {
   }
 
   function toggleAll(): void {
+    if (empty.value) return;
     const next = !allChecked.value;
     for (const line of lines.value) line.checked = next;
   }
@@ -130,5 +131,5 @@ export function useCart() {
   onHide(sendNow);
   onUnload(sendNow);
 
-  return { deleteMode, list, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
+  return { deleteMode, list, empty, allPrice, allNum, allChecked, setNum, toggle, toggleAll, removeLine, removeTicked, checkout };
 }

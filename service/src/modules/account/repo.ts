@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { compiledQuery } from '../../db/compiled.ts';
 import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
@@ -58,13 +58,4 @@ export async function revokeAllTokens(db: Db, memberId: number): Promise<void> {
 /** Every token of the member but `kept`: a change made on one phone logs the others out. */
 export async function revokeOtherTokens(db: Db, memberId: number, kept: string): Promise<void> {
   await db.deleteFrom('access_tokens').where('member_id', '=', memberId).where('token_hash', '!=', hashToken(kept)).execute();
-}
-
-/**
- * Removes the member. One statement, so one transaction: the foreign keys take the member's
- * tokens and other records with it, and clear the inviter of those they invited. Ids are never
- * reused, so nothing left over could reach a later member. False when there was no such member.
- */
-export async function deleteMember(db: Db, memberId: number): Promise<boolean> {
-  return changed(await db.deleteFrom('members').where('id', '=', memberId).executeTakeFirst()) > 0;
 }

@@ -105,3 +105,8 @@ export async function consumeCodes(db: Db, codes: TypedCode[], then: (trx: Db) =
     await then(trx);
   });
 }
+
+/** Every code sent to the mobile, whatever it was for: removed with the account. */
+export async function dropCodesOf(trx: Db, mobile: string): Promise<void> {
+  await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
+}

@@ -134,3 +134,8 @@ export function deleteAddress(db: Db, memberId: number, id: number): Promise<boo
     return true;
   });
 }
+
+/** The member's addresses, removed with the account. */
+export async function removeAddresses(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('addresses').where('member_id', '=', memberId).execute();
+}

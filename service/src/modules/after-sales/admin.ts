@@ -4,7 +4,7 @@ import { fullDateTimeText } from '../../lib/time.ts';
 import { orderStatus, statusName } from '../order/status.ts';
 import { pendingRefunds } from '../payment/refunds.ts';
 import { setUpPayments } from '../payment/setup.ts';
-import { latestAfterSale, orderBySn, pendingAfterSales, rejectAfterSales, type AfterSale } from './repo.ts';
+import { fileCourseRefund, latestAfterSale, orderBySn, pendingAfterSales, rejectAfterSales, type AfterSale } from './repo.ts';
 import { approveRefund, NotRefunded } from './refund.ts';
 import { afterSalesKinds } from './rules.ts';
 
@@ -46,6 +46,7 @@ export const refundCommand: AdminCommand = {
     'order refund list                   print pending after-sales requests (oldest first), then refunds through a provider not made yet, as JSON lines',
     'order refund SN approve [REASON]    give the money of order SN back the way it came, its goods back to stock',
     'order refund SN reject [REASON]     refuse the request of order SN; the order goes back where it was',
+    'order refund SN course [REASON]     refund the completed course order SN the way it was paid: the course taken back, its earnings reversed',
   ],
   async run(args, ctx) {
     const { db, print, complain } = ctx;
@@ -67,7 +68,7 @@ export const refundCommand: AdminCommand = {
       await printPendingRefunds(ctx);
       return 0;
     }
-    if (!sn || (action !== 'approve' && action !== 'reject')) return usage();
+    if (!sn || (action !== 'approve' && action !== 'reject' && action !== 'course')) return usage();
     const reason = words.join(' ').trim();
     if (reason.length > maxReason) {
       complain(`the reason may have at most ${maxReason} characters`);
@@ -89,6 +90,10 @@ export const refundCommand: AdminCommand = {
       print(decided(sn, request.prior_status, request));
       return 0;
     }
+    if (action === 'course' && !(await fileCourseRefund(db, order, reason))) {
+      complain(`order ${sn} is not a completed course order (${order.kind}, ${statusName(order.status) || order.status}); nothing changed`);
+      return 1;
+    }
     try {
       const { request, refund, via } = await approveRefund(db, await refundsOf(ctx), order, reason);
       if (!refund || refund.state === 'done') {
@@ -106,6 +111,8 @@ export const refundCommand: AdminCommand = {
     } catch (err) {
       if (!(err instanceof NotRefunded)) throw err;
       if (err.nothingPending) return nothingPending();
+      // the operator's own request goes as it came
+      if (action === 'course') await rejectAfterSales(db, order.id, err.message);
       complain(`${err.message}; nothing changed`);
       return 1;
     }

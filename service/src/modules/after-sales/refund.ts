@@ -1,10 +1,12 @@
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
 import { outsidePayTypes, type OutsidePayType } from '../../plugins/payment-providers.ts';
+import { withdrawCourse } from '../course/learning.ts';
 import { changeSkuStock } from '../goods/repo.ts';
+import { moveOrder } from '../order/repo.ts';
 import { orderStatus } from '../order/status.ts';
 import { reversePurchase } from '../team/earnings.ts';
-import { recordRefund, type Attempt, type RefundDesk, type RefundEffects } from '../payment/refunds.ts';
+import { markTradeRefunded, recordRefund, type Attempt, type RefundDesk, type RefundEffects } from '../payment/refunds.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 import { closePending, paidTrade, type AfterSale } from './repo.ts';
 
@@ -31,16 +33,15 @@ const isOutside = (payType: string): payType is OutsidePayType => (outsidePayTyp
 
 /**
  * The order of an approved request is refunded, in the caller's transaction: the order refunded
- * (-2) from after-sales, the trade marked refunded, the goods back in stock, the refund's id on
- * the request. Each step guarded, so it happens once. The one place an order is refunded, from
- * the balance or through a provider: what follows a refund belongs here.
+ * (-2) from after-sales, the trade marked refunded, the goods back in stock or the course taken
+ * back, the refund's id on the request. Each step guarded, so it happens once. The one place an
+ * order is refunded, from the balance or through a provider: what follows a refund belongs here.
  */
 async function refundOrder(trx: Db, orderId: number, tradeId: number, refundSn: string, refundId: string | null, now: number): Promise<void> {
-  const moved = await trx.updateTable('orders').set({ status: orderStatus.refunded })
-    .where('id', '=', orderId).where('status', '=', orderStatus.afterSales).executeTakeFirst();
-  if (changed(moved) === 0) throw new Error(`order ${orderId} left after-sales while its refund was under way`);
-  const marked = await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', tradeId).where('refunded_at', 'is', null).executeTakeFirst();
-  if (changed(marked) === 0) throw new Error(`trade ${tradeId} was refunded already`);
+  const moved = await moveOrder(trx, orderId, orderStatus.afterSales, orderStatus.refunded);
+  if (!moved) throw new Error(`order ${orderId} left after-sales while its refund was under way`);
+  if (moved.course_id !== null) await withdrawCourse(trx, moved.member_id, moved.course_id);
+  if (!(await markTradeRefunded(trx, tradeId, now))) throw new Error(`trade ${tradeId} was refunded already`);
   await reversePurchase(trx, tradeId, now);
   await restock(trx, orderId);
   await trx.updateTable('after_sales').set({ refund_id: refundId }).where('refund_sn', '=', refundSn).execute();

@@ -1,12 +1,13 @@
 import type { endpoints } from '@lumora/contract/endpoints';
 import type { Received } from '@lumora/contract/schema-kit';
 import type { Selectable } from 'kysely';
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import type { AfterSalesState, AfterSalesTable } from '../../db/schema.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { moveOrder } from '../order/repo.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
-import { checkedForm } from './rules.ts';
+import { afterSalesKinds, checkedForm } from './rules.ts';
 
 export type AfterSale = Selectable<AfterSalesTable>;
 
@@ -64,9 +65,7 @@ export async function applyAfterSales(
   if (order.kind !== 'goods' || !requestableStatuses.includes(order.status)) throw notRequestable();
   const form = checkedForm(body);
   return db.transaction().execute(async (trx) => {
-    const moved = await trx.updateTable('orders').set({ status: orderStatus.afterSales })
-      .where('id', '=', order.id).where('status', '=', order.status).executeTakeFirst();
-    if (changed(moved) === 0) throw notRequestable();
+    if (!(await moveOrder(trx, order.id, order.status, orderStatus.afterSales))) throw notRequestable();
     const trade = await paidTrade(trx, order.id);
     const { id } = await trx.insertInto('after_sales').values({
       order_id: order.id, member_id: memberId, kind: form.kind, cause: form.cause, contact_mobile: form.mobile,
@@ -76,10 +75,28 @@ export async function applyAfterSales(
   });
 }
 
+/**
+ * The operator's own request to refund a completed course order (a course has nothing to send
+ * back, so no member asks for it), filed as a member's would be: the order moves to after-sales
+ * from completed, so of parallel requests one files it. False when the order was not a completed
+ * course order.
+ */
+export async function fileCourseRefund(db: Db, order: OrderRef, reason: string, now = unixNow()): Promise<boolean> {
+  if (order.kind !== 'course') return false;
+  return db.transaction().execute(async (trx) => {
+    if (!(await moveOrder(trx, order.id, orderStatus.completed, orderStatus.afterSales))) return false;
+    const trade = await paidTrade(trx, order.id);
+    await trx.insertInto('after_sales').values({
+      order_id: order.id, member_id: order.member_id, kind: afterSalesKinds.refundOnly, cause: reason || '课程退款', contact_mobile: '',
+      amount_cents: trade.amount_cents, state: 'pending', prior_status: orderStatus.completed, created_at: now, decided_at: null,
+    }).execute();
+    return true;
+  });
+}
+
 /** Puts an order in after-sales back where it was before the request. */
 async function restoreOrder(trx: Db, orderId: number, status: number): Promise<void> {
-  const back = await trx.updateTable('orders').set({ status }).where('id', '=', orderId).where('status', '=', orderStatus.afterSales).executeTakeFirst();
-  if (changed(back) === 0) throw new Error(`order ${orderId} left after-sales while its request was pending`);
+  if (!(await moveOrder(trx, orderId, orderStatus.afterSales, status))) throw new Error(`order ${orderId} left after-sales while its request was pending`);
 }
 
 /**
@@ -129,4 +146,11 @@ export function pendingAfterSales(db: Db, limit: number): Promise<PendingRow[]> 
   return db.selectFrom('after_sales as a').innerJoin('orders as o', 'o.id', 'a.order_id').innerJoin('members as m', 'm.id', 'a.member_id')
     .selectAll('a').select(['o.order_sn', 'm.mobile as member_mobile'])
     .where('a.state', '=', 'pending').orderBy('a.id').limit(limit).execute();
+}
+
+/** Whether an after-sales request of the member still waits for the operator. */
+export async function hasPendingAfterSale(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('after_sales').select('id')
+    .where('member_id', '=', memberId).where('state', '=', 'pending').limit(1).executeTakeFirst();
+  return row !== undefined;
 }

@@ -100,3 +100,8 @@ export async function removeLines(db: Db, memberId: number, ids: readonly number
   if (!ids.length) return 0;
   return changed(await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst());
 }
+
+/** The member's whole cart, removed with the account. */
+export async function clearCart(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).execute();
+}

@@ -89,3 +89,8 @@ export async function insertAnnounce(db: Db, a: NewAnnounce): Promise<void> {
 export async function insertHelpTopic(db: Db, h: Omit<HelpTopicRecord, 'id'>, sort: number): Promise<void> {
   await db.insertInto('help_topics').values({ name: h.name, content: h.content, sort }).execute();
 }
+
+/** Which announcements the member has read, removed with the account. */
+export async function removeAnnounceReads(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('announce_reads').where('member_id', '=', memberId).execute();
+}

@@ -8,10 +8,33 @@ import { findAnnounce, findArticle, findHelpTopic, listAnnounces, listHelpTopics
 
 export const announcesPerPage = 10;
 
+/** Where an article is also a page of its own, for the app's web page screen or a browser. */
+export const articlePagePath = (id: number | string) => `/article/${id}`;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+// The article's HTML runs no script here; the app's own pages may frame it, nobody else.
+const articlePagePolicy =
+  "default-src 'none'; img-src 'self' https: data:; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+function articlePage(title: string, content: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">`
+    + `<title>${escapeHtml(title)}</title><style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;word-break:break-word}img{max-width:100%;height:auto}</style>`
+    + `</head><body><h1 style="font-size:18px">${escapeHtml(title)}</h1>${content}</body></html>`;
+}
+
 /** Articles, notices and help topics: HTML the article page shows. */
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const defineRoute = contractRoutes(app);
+  app.get<{ Params: { id: string } }>(articlePagePath(':id'), async (request, reply) => {
+    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const article = id ? await findArticle(db, id) : undefined;
+    reply.header('content-security-policy', articlePagePolicy).header('x-frame-options', 'SAMEORIGIN');
+    if (!article) return reply.code(404).type('text/html; charset=utf-8').send(articlePage('文章不存在', ''));
+    return reply.type('text/html; charset=utf-8').send(articlePage(article.title, article.content));
+  });
   defineRoute(
     endpoints.articleDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'articleDetail'>>> => {

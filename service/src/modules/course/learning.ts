@@ -14,6 +14,11 @@ export async function hasCourse(db: Db, memberId: number, courseId: number): Pro
   return row !== undefined;
 }
 
+/** Takes back a course the member bought through an order, once that order is refunded. */
+export async function withdrawCourse(trx: Db, memberId: number, courseId: number): Promise<void> {
+  await trx.deleteFrom('member_courses').where('member_id', '=', memberId).where('course_id', '=', courseId).where('source', '=', 'order').execute();
+}
+
 /**
  * Gives the member the whole course, which goes to the top of their Study tab; true when it is
  * new to them. Orders call this when paid.
@@ -135,6 +140,15 @@ export async function listStudies(db: Db, memberId: number, limit: number, offse
     .execute();
 }
 
+/** The member's favourite courses, the newest first (along their member index). */
+export async function listCourseCollections(db: Db, memberId: number) {
+  return db.selectFrom('course_collections as f').innerJoin('courses as c', 'c.id', 'f.course_id')
+    .select(['c.id', 'c.title', 'c.cover_path', 'c.price_cents', 'c.is_free'])
+    .where('f.member_id', '=', memberId)
+    .orderBy('f.created_at', 'desc').orderBy('f.course_id', 'desc')
+    .execute();
+}
+
 export async function isCollected(db: Db, memberId: number, courseId: number): Promise<boolean> {
   const row = await db.selectFrom('course_collections').select('course_id')
     .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();
@@ -153,4 +167,10 @@ export async function toggleCollection(db: Db, memberId: number, courseId: numbe
       .execute();
     return true;
   });
+}
+
+/** The member's favourite courses and study records, removed with the account; the courses bought stay. */
+export async function removeLearning(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('course_collections').where('member_id', '=', memberId).execute();
+  await trx.deleteFrom('learn_records').where('member_id', '=', memberId).execute();
 }

@@ -84,8 +84,11 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return end < start ? null : { start, end };
 }
 
+/** Live replays are lessons too; their files sit with the media server's. */
+const replayFile = /^replay-[0-9]+-[0-9]+\.mp4$/;
+
 /** GET /media/<file>?v=&e=&s=: plays a signed address, with byte ranges so players can seek. */
-export function mediaRoute(app: FastifyInstance, signer: MediaSigner): void {
+export function mediaRoute(app: FastifyInstance, signer: MediaSigner, replayDir: string): void {
   app.get<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>('/media/:file', async (request, reply) => {
     const { file } = request.params;
     const { v = '', e = '', s = '' } = request.query;
@@ -93,7 +96,7 @@ export function mediaRoute(app: FastifyInstance, signer: MediaSigner): void {
     if (verdict !== 'ok') return reply.code(403).send(fail(verdict === 'expired' ? '播放地址已过期，请刷新页面' : '播放地址无效'));
 
     const name = variantFile(file, v as MediaVariant);
-    const full = path.join(mediaDir, name);
+    const full = path.join(replayFile.test(name) ? replayDir : mediaDir, name);
     const info = await stat(full).catch(() => null);
     if (!info?.isFile()) return reply.code(404).send(fail('文件不存在'));
 

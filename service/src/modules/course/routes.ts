@@ -2,13 +2,14 @@ import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
+import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig } from '../system/repo.ts';
 import {
-  findLearnLog, grantCourse, hasCourse, isCollected, listStudies, saveLearnRecord, toggleCollection,
+  findLearnLog, grantCourse, hasCourse, isCollected, listCourseCollections, listStudies, saveLearnRecord, toggleCollection,
 } from './learning.ts';
 import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
 import { courseDetail, courseListItem, learnRecord } from './records.ts';
@@ -21,13 +22,13 @@ export const studiesPerPage = 100;
 /** the Home grid: two rows of five; the catalogue ("classify") lists every category */
 const homeCategories = 10;
 
-export default async function courseRoutes(app: FastifyInstance, options: { mediaSecret?: string }): Promise<void> {
+export default async function courseRoutes(app: FastifyInstance, options: { mediaSecret?: string; replayDir: string }): Promise<void> {
   const { db } = app;
   const defineRoute = contractRoutes(app);
   const origin = (request: FastifyRequest) => publicOrigin(request);
   // every instance on one database must sign alike: MEDIA_SECRET when set, else the database's own key
   const media = mediaSigner(await mediaKey(db, options.mediaSecret));
-  mediaRoute(app, media);
+  mediaRoute(app, media, options.replayDir);
 
   defineRoute(
     endpoints.courseCate,
@@ -129,6 +130,16 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
       if (!course) throw new Refusal('课程不存在');
       const now = await toggleCollection(db, member.id, course.id);
       return ok<ResponseOf<'courseCollection'>>({ is_collect: now ? 1 : 0 }, now ? '收藏成功' : '已取消收藏');
+    },
+  );
+  defineRoute(
+    endpoints.courseCollectList,
+    async (request): Promise<ApiEnvelope<ResponseOf<'courseCollectList'>>> => {
+      const origin = publicOrigin(request);
+      const rows = await listCourseCollections(db, currentMember(request).id);
+      return ok(rows.map((r) => ({
+        id: r.id, title: r.title, cover_path: absoluteUrl(origin, r.cover_path), price: centsToText(r.price_cents), is_free: r.is_free,
+      })));
     },
   );
 }

@@ -353,3 +353,15 @@ export async function insertGoods(db: Db, g: NewGoods, sort = 0): Promise<number
     return goodsId;
   });
 }
+
+/** The member's favourite goods. */
+export async function countGoodsCollections(db: Db, memberId: number): Promise<number> {
+  const { n } = await db.selectFrom('goods_collections').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** The member's favourite goods, removed with the account. */
+export async function removeGoodsCollections(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('goods_collections').where('member_id', '=', memberId).execute();
+}

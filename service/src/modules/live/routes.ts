@@ -12,16 +12,15 @@ import {
   type Room,
 } from './repo.ts';
 import { checkPost, framesPerSecond, mutedOut, optionalId, recommendKeys } from './rules.ts';
-
-/** How a computer streams to this service; the stream key comes with the streaming service. */
-const tutorial = '<p>1. 在推流软件（如 OBS）中选择“自定义”服务。</p><p>2. 填入上方的直播服务器地址和直播推流码。</p><p>3. 开始推流后，观众即可在直播间观看。</p>';
+import type { StreamAccess } from '../stream/access.ts';
+import { liveTutorial } from '../stream/rules.ts';
 
 function anchorRoom(member: Member): number {
   if (member.is_anchor !== 1) throw new Refusal('您还不是主播');
   return member.id;
 }
 
-export default async function liveRoutes(app: FastifyInstance): Promise<void> {
+export default async function liveRoutes(app: FastifyInstance, { streams }: { streams: StreamAccess }): Promise<void> {
   const { db, chat, shared } = app;
   const defineRoute = contractRoutes(app);
 
@@ -36,7 +35,10 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<ApiEnvelope<ResponseOf<'getPlayerUrl'>>> => {
       const r = await roomOrRefuse(db, request.body.room);
       const isView = (await mayWatch(db, currentMember(request).id, r)) ? 1 : 0;
-      return ok({ is_view: isView, title: r.title, room: r.room, course_id: r.bindCourseId ?? '', player_url: '', rtmp_url: '' });
+      const me = currentMember(request).id;
+      // the stream's address, signed for this member: nobody else gets one for a paid room
+      const playerUrl = isView ? streams.hls.playerUrl(publicOrigin(request), r.room, me) : '';
+      return ok({ is_view: isView, title: r.title, room: r.room, course_id: r.bindCourseId ?? '', player_url: playerUrl, rtmp_url: '' });
     },
   );
 
@@ -115,7 +117,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
         title: r.title, cover: r.coverUploadId ? String(r.coverUploadId) : '',
         cover_path: r.coverPath ? absoluteUrl(publicOrigin(request), r.coverPath) : '', is_taboo: r.isTaboo, type: r.viewType,
         bind_course_id: r.bindCourseId ? String(r.bindCourseId) : '', recommend_courses: r.recommendIds.join(','),
-        server: '', stream_code: '', live_utorial: tutorial,
+        server: streams.server(request), stream_code: await streams.keys.keyOf(r.room), live_utorial: liveTutorial,
       });
     },
   );

@@ -1,7 +1,9 @@
 import type { MemberRecord } from '@lumora/contract';
 import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
-import { absoluteUrl } from '../../lib/origin.ts';
+import { avatarUrl } from '../../lib/origin.ts';
+import { countGoodsCollections } from '../goods/repo.ts';
+import { countOrdersByStatus } from '../order/repo.ts';
 import { orderStatus } from '../order/status.ts';
 import { realStatusText } from '../realname/repo.ts';
 import { levelNameOf } from '../team/levels.ts';
@@ -11,21 +13,11 @@ type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'st
 
 const countedStatuses = [orderStatus.unpaid, orderStatus.paid, orderStatus.shipped, orderStatus.received, orderStatus.afterSales] as const;
 
-/** Orders to pay, ship, receive, review and in after-sales, of those the member's list shows; one grouped query. */
+/** Orders to pay, ship, receive, review and in after-sales, of those the member's list shows. */
 async function orderCounts(db: Db, memberId: number): Promise<OrderCounts> {
-  const rows = await db.selectFrom('orders').select((eb) => ['status', eb.fn.countAll<number>().as('n')])
-    .where('member_id', '=', memberId).where('status', 'in', countedStatuses).where('deleted_at', 'is', null)
-    .groupBy('status').execute();
-  const n = new Map(rows.map((r) => [r.status, Number(r.n)]));
+  const n = await countOrdersByStatus(db, memberId, countedStatuses);
   const [s0, s1, s4, s5, s7] = countedStatuses.map((s) => n.get(s) ?? 0);
   return { status_0: s0, status_1: s1, status_4: s4, status_5: s5, status_7: s7 };
-}
-
-/** The member's favourite goods. */
-async function collectCount(db: Db, memberId: number): Promise<number> {
-  const { n } = await db.selectFrom('goods_collections').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', memberId).executeTakeFirstOrThrow();
-  return Number(n);
 }
 
 /** The membership level and the real-name review. */
@@ -36,11 +28,11 @@ async function laterDomainFields(db: Db, memberId: number): Promise<Pick<MemberR
 
 /** The member record as the app reads it. */
 export async function memberRecord(db: Db, m: Member, origin: string): Promise<MemberRecord> {
-  const [later, orders, collect] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id), collectCount(db, m.id)]);
+  const [later, orders, collect] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id), countGoodsCollections(db, m.id)]);
   return {
     id: m.id,
     name: m.name,
-    avatar: absoluteUrl(origin, m.avatar),
+    avatar: avatarUrl(origin, m.avatar),
     mobile: m.mobile,
     regcode: m.regcode,
     is_anchor: m.is_anchor,

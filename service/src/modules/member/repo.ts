@@ -3,6 +3,7 @@ import { changed, engineOf, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
+import { deletedName, deletedPlaceholder } from './rules.ts';
 
 export type { Member };
 
@@ -103,4 +104,40 @@ export async function newRegcode(db: Db): Promise<string> {
     const code = Array.from({ length: 6 }, () => regcodeAlphabet[randomInt(regcodeAlphabet.length)]).join('');
     if (!(await findMemberByRegcode(db, code))) return code;
   }
+}
+
+export async function setProfile(db: Db, memberId: number, name: string, avatar: string): Promise<void> {
+  await db.updateTable('members').set({ name, avatar }).where('id', '=', memberId).execute();
+}
+
+/** The new mobile; a number taken meanwhile fails on the unique key. */
+export async function setMobile(db: Db, memberId: number, mobile: string): Promise<void> {
+  await db.updateTable('members').set({ mobile }).where('id', '=', memberId).execute();
+}
+
+/** Locks a member not deleted yet for the account's deletion, and reads what it needs. */
+export async function lockForDeletion(trx: Db, memberId: number): Promise<{ mobile: string; deposit_cents: number } | undefined> {
+  let locking = trx.selectFrom('members').select(['mobile', 'deposit_cents']).where('id', '=', memberId).where('deleted_at', 'is', null);
+  if (engineOf(trx) === 'postgres') locking = locking.forUpdate();
+  return locking.executeTakeFirst();
+}
+
+/**
+ * What stays of a deleted account: the row, with nothing that leads to it (no mobile, WeChat or
+ * password). The invitation code goes too: links and posters that carry it bring nobody to it.
+ */
+export async function anonymiseMember(trx: Db, memberId: number, now: number): Promise<void> {
+  await trx.updateTable('members').set({
+    name: deletedName, avatar: '', password_hash: '', trade_pwd_hash: '', wechat_openid: null,
+    mobile: deletedPlaceholder(memberId), regcode: deletedPlaceholder(memberId), deleted_at: now,
+  }).where('id', '=', memberId).execute();
+}
+
+/**
+ * Removes the member. One statement, so one transaction: the foreign keys take the member's
+ * tokens and other records with it, and clear the inviter of those they invited. Ids are never
+ * reused, so nothing left over could reach a later member. False when there was no such member.
+ */
+export async function deleteMember(db: Db, memberId: number): Promise<boolean> {
+  return changed(await db.deleteFrom('members').where('id', '=', memberId).executeTakeFirst()) > 0;
 }

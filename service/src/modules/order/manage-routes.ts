@@ -74,7 +74,9 @@ export default async function orderManageRoutes(app: FastifyInstance): Promise<v
       }
       let events: ParcelEvent[] = [];
       try {
-        events = await courier.track(order.courier, order.tracking_no, order.shipped_at, addressText(order));
+        events = await courier.track({
+          courier: order.courier, number: order.tracking_no, shippedAt: order.shipped_at, address: addressText(order), receivedAt: order.received_at,
+        });
       } catch (err) {
         // the courier's query being down leaves the courier and number to show, with no history
         request.log.warn({ err, order: order.order_sn }, 'parcel tracking failed');

@@ -14,6 +14,7 @@ import { hasCourse } from '../course/learning.ts';
 import { findCourse, type Course } from '../course/repo.ts';
 import { changeSkuStock } from '../goods/repo.ts';
 import { orderLines, priceLines, type OrderLine } from './pricing.ts';
+import { openOrderOf, type Choice, type OpenOrder } from './reuse.ts';
 import { orderStatus, tradeStatus } from './status.ts';
 
 type PlaceBody = Received<typeof endpoints.confirmOrder.body>;
@@ -62,6 +63,19 @@ async function reserveStock(db: Db, lines: OrderLine[]): Promise<void> {
   }
 }
 
+/** The earlier order again, with its open trade (a new one when its trade was closed meanwhile). */
+async function placedAgain(db: Db, memberId: number, open: OpenOrder, now: number): Promise<Placed> {
+  const tradeSn = open.tradeSn ?? (await openTrade(db, memberId, open.id, open.totalCents, now));
+  return { orderSn: open.orderSn, tradeSn, totalCents: open.totalCents };
+}
+
+/** Pieces by SKU id of what the member asks for. */
+function piecesOf(details: PlaceBody['sku_details']): Map<number, number> {
+  const pieces = new Map<number, number>();
+  for (const d of details) pieces.set(d.goods_item_id, (pieces.get(d.goods_item_id) ?? 0) + d.num);
+  return pieces;
+}
+
 /**
  * Places a goods order in one transaction: prices from the database, the address and coupon the
  * member's, stock reserved, the coupon spent, cart lines removed, and a trade to pay it. Unpaid,
@@ -74,6 +88,12 @@ export async function placeGoodsOrder(db: Db, memberId: number, body: PlaceBody,
     await holdLiveMember(trx, memberId);
     const address = await addressOf(trx, memberId, addressId);
     if (!address) throw new Refusal('收货地址不存在');
+    const choice: Choice = {
+      memberId, couponId: body.coupon_id ?? null, note: body.note, pieces: piecesOf(body.sku_details),
+      ship: { name: address.name, phone: address.phone, region: address.region_name, addr: address.addr },
+    };
+    const open = await openOrderOf(trx, choice, now);
+    if (open) return placedAgain(trx, memberId, open, now);
     const lines = await orderLines(trx, memberId, body.source, await withCartLines(trx, memberId, body));
     const price = priceLines(lines);
     const discountCents = body.coupon_id === undefined ? 0 : await spendCoupon(trx, memberId, body.coupon_id, couponKinds.shop, price.goodsCents, now);
@@ -112,6 +132,8 @@ export async function placeCourseOrder(db: Db, memberId: number, body: CourseBod
   return db.transaction().execute(async (trx) => {
     await holdLiveMember(trx, memberId);
     const course = await courseToBuy(trx, memberId, body.course_id);
+    const open = await openOrderOf(trx, { memberId, couponId: body.coupon_id ?? null, note: body.note, courseId: course.id }, now);
+    if (open) return placedAgain(trx, memberId, open, now);
     const discountCents = body.coupon_id === undefined ? 0
       : await spendCoupon(trx, memberId, body.coupon_id, couponKinds.course, course.price_cents, now);
     const totalCents = course.price_cents - discountCents;

@@ -107,6 +107,7 @@ export interface OwnOrder {
   courier: string;
   tracking_no: string;
   shipped_at: number | null;
+  received_at: number | null;
   ship_region: string;
   ship_addr: string;
 }
@@ -116,7 +117,7 @@ export const missingOrder = () => new Refusal('订单不存在');
 /** The member's own order, unless they deleted it; another member's is as good as missing. */
 export async function ownOrder(db: Db, memberId: number, orderId: number): Promise<OwnOrder> {
   const row = await db.selectFrom('orders')
-    .select(['id', 'status', 'kind', 'order_sn', 'closes_at', 'courier', 'tracking_no', 'shipped_at', 'ship_region', 'ship_addr'])
+    .select(['id', 'status', 'kind', 'order_sn', 'closes_at', 'courier', 'tracking_no', 'shipped_at', 'received_at', 'ship_region', 'ship_addr'])
     .where('id', '=', orderId).where('member_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
   if (!row) throw missingOrder();
   return row;
@@ -150,6 +151,7 @@ export async function orderDetail(db: Db, memberId: number, orderId: number, ori
     addressee_name: row.ship_name,
     addressee_telphone: row.ship_phone,
     address: addressText(row),
+    goods_amount: centsToText(row.goods_cents),
     pay_amount: centsToText(paid ? row.total_cents : 0),
     create_time: fullDateTimeText(row.created_at),
     pay_type: paid ? (trade?.pay_type ?? '') : '',

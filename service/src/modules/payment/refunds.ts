@@ -181,3 +181,8 @@ declare module 'fastify' {
     refunds: RefundDesk;
   }
 }
+
+/** Marks the trade's money given back; false when it was marked already. */
+export async function markTradeRefunded(trx: Db, tradeId: number, now: number): Promise<boolean> {
+  return changed(await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', tradeId).where('refunded_at', 'is', null).executeTakeFirst()) > 0;
+}

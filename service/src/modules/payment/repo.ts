@@ -6,12 +6,13 @@ import type { OutsidePayType, PaidNotice } from '../../plugins/payment-providers
 import { grantCourse } from '../course/learning.ts';
 import { closeIfDue, closeOrder, closeOtherCourseOrders } from '../order/close.ts';
 import { completeOrder } from '../order/complete.ts';
+import { moveOrder } from '../order/repo.ts';
 import { orderStatus, tradeStatus } from '../order/status.ts';
-import { isUniqueViolation } from '../member/repo.ts';
+import { isUniqueViolation, lockMember } from '../member/repo.ts';
 import { isTopUpTrade, settleTopUp } from '../wallet/recharge.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
-import { isUpgradeTrade, settleUpgrade } from '../team/levels.ts';
-import { recordRefund, type RefundEffects } from './refunds.ts';
+import { closeHeldUpgrades, isUpgradeTrade, LevelHeld, settleUpgrade } from '../team/levels.ts';
+import { markTradeRefunded, recordRefund, type RefundEffects } from './refunds.ts';
 
 export interface TradeRow {
   id: number;
@@ -96,6 +97,10 @@ class CourseHeld extends Error {}
  * (`CourseHeld`). Money paid is the caller's part.
  */
 async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: string | null, now: number): Promise<TradeOrder | undefined> {
+  // an upgrade raises the member's row after marking the trade, and a level reached by spending
+  // closes the trade after raising the row: the row first, so the two wait for each other
+  // instead of deadlocking
+  if (isUpgradeTrade(trade)) await lockMember(trx, trade.member_id);
   const marked = await trx.updateTable('trades').set({ status: tradeStatus.paid, pay_type: payType, paid_at: now, provider_txn: providerTxn })
     .where('id', '=', trade.id).where('status', '=', tradeStatus.open).where('closed_at', 'is', null).executeTakeFirst();
   if (changed(marked) === 0) throw unpayable((await tradeBySn(trx, trade.trade_sn)) ?? trade);
@@ -107,8 +112,7 @@ async function settle(trx: Db, trade: TradeRow, payType: string, providerTxn: st
   }
   const course = order.kind === 'course';
   const moved = course ? await completeOrder(trx, order.id, orderStatus.unpaid, now, true)
-    : changed(await trx.updateTable('orders').set({ status: orderStatus.paid, paid_at: now })
-      .where('id', '=', order.id).where('status', '=', orderStatus.unpaid).executeTakeFirst()) === 1;
+    : (await moveOrder(trx, order.id, orderStatus.unpaid, orderStatus.paid, now)) !== undefined;
   if (!moved) throw alreadyPaid();
   if (course && order.course_id !== null && !(await grantCourse(trx, trade.member_id, order.course_id, 'order', now))) throw new CourseHeld();
   return order;
@@ -161,7 +165,7 @@ export const owedReasons = { late: '订单已关闭', duplicate: '订单已支�
  * the trade's own. It settles an open trade in one transaction; the balance does not move, so no
  * ledger entry is written. A notice of a payment already recorded is a repeat. Money that pays
  * nothing is never kept: taken for a trade that closed with its order (or is due to, or whose
- * course the member holds already) it is recorded on the trade as `late`; a second payment of a
+ * course or level the member holds already) it is recorded on the trade as `late`; a second payment of a
  * paid trade (another provider, or another payment of the same) is recorded as a `duplicate`;
  * either way with a refund owed.
  */
@@ -183,6 +187,9 @@ export async function payFromOutside(db: Db, payType: OutsidePayType, notice: Pa
       // the order closes as an unpaid one would, and the payment is late for it
       const order = await orderOfTrade(db, trade);
       if (order) await closeOrder(db, order.id, now);
+    } else if (err instanceof LevelHeld) {
+      // the level is held already: its purchase closes, and the payment is late for it
+      await closeHeldUpgrades(db, trade.member_id, now);
     } else if (!(err instanceof Refusal) || again) throw err;
     // closed, or paid by a parallel notice meanwhile: decided again on the trade as it is now
     return payFromOutside(db, payType, notice, now, true);
@@ -246,7 +253,7 @@ async function recordDuplicate(db: Db, trade: TradeRow, payType: OutsidePayType,
 export const owedRefundEffects: Record<'late' | 'duplicate', RefundEffects> = {
   late: {
     async done(trx, refund, now) {
-      await trx.updateTable('trades').set({ refunded_at: now }).where('id', '=', refund.trade_id).where('refunded_at', 'is', null).execute();
+      await markTradeRefunded(trx, refund.trade_id, now);
     },
   },
   duplicate: { async done() {} },

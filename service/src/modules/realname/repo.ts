@@ -21,6 +21,12 @@ export async function realStatusText(db: Db, memberId: number): Promise<string> 
   return row ? statusTexts[row.status] : '未认证';
 }
 
+/** Whether the member's real name has been approved (what a withdrawal needs). */
+export async function realNamePassed(db: Db, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('real_names').select('status').where('member_id', '=', memberId).executeTakeFirst();
+  return row?.status === 'pass';
+}
+
 function statusLabel(status: RealNameState, reason: string): string {
   return status === 'reject' ? `审核未通过：${reason}` : statusTexts[status];
 }

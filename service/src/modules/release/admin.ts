@@ -1,5 +1,6 @@
 import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { unixNow } from '../../lib/time.ts';
+import { servedBuild } from './build.ts';
 import { allReleases, clearRelease, setRelease, type Release } from './repo.ts';
 
 const maxText = 500;
@@ -24,9 +25,19 @@ function problem(r: Release): string | null {
     if (value && !webAddress(value)) return `${field} must be an http(s) URL of at most ${maxText} characters`;
   }
   if ([...r.pack_info].length > maxText || r.version_name.length > 50) return `--info may have at most ${maxText} characters, --name 50`;
-  // a resource update is downloaded without asking; a package needs a file or a page
-  if (r.pack_type === 0 && !r.pack_file) return 'PACK_TYPE 0 (resource update) needs --file';
+  // a package needs a file or a page
   if (r.pack_type === 1 && !r.pack_file && !r.pack_url) return 'PACK_TYPE 1 (Android package) needs --file or --url';
+  return null;
+}
+
+/** A resource release is the build the service serves: refused unless that build is the one deployed. */
+function unservedBuild(appDir: string, version: number): string | null {
+  const served = servedBuild(appDir);
+  if (!served) return `no built app in ${appDir}: build it with APP_VERSION set (APP_VERSION=1.6.9 npm run build), then offer it`;
+  if (served.version_code !== version) {
+    return `the service serves build ${served.version} (version code ${served.version_code}), not ${version}: `
+      + `build and deploy that version (APP_VERSION=... npm run build), or offer ${served.version_code}`;
+  }
   return null;
 }
 
@@ -34,11 +45,12 @@ export const releaseCommand: AdminCommand = {
   usage: [
     'release set CLIENT_TYPE VERSION_CODE PACK_TYPE [--info TEXT] [--url URL] [--file URL] [--name 1.6.9]',
     '                              offer a release to apps of a lower version code (CLIENT_TYPE 1 Android, 2 other; PACK_TYPE 0 resources, 1 package, 2 web page)',
+    '                              PACK_TYPE 0 is the build this service serves: VERSION_CODE must be its version code',
     'release show                  print the current releases as JSON lines',
     'release clear CLIENT_TYPE     offer no release to that client type',
   ],
   options: { info: { type: 'string' }, url: { type: 'string' }, file: { type: 'string' }, name: { type: 'string' } },
-  async run(args, { db, print, complain, flags = {} }) {
+  async run(args, { db, settings, print, complain, flags = {} }) {
     const [action, ...rest] = args;
     const usage = () => {
       complain(wrongUse(this.usage));
@@ -69,7 +81,7 @@ export const releaseCommand: AdminCommand = {
       client_type: clientType, version_code: version, version_name: given('name'), pack_type: packType,
       pack_info: given('info'), pack_url: given('url'), pack_file: given('file'), created_at: unixNow(),
     };
-    const wrong = problem(release);
+    const wrong = problem(release) ?? (packType === 0 ? unservedBuild(settings.appDir, version) : null);
     if (wrong) {
       complain(wrong);
       return 1;

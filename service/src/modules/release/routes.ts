@@ -1,14 +1,23 @@
 import { UpdateRequest, updatePath, type UpdateAnswer } from '@lumora/contract/update';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Compile } from 'typebox/compile';
+import { publicOrigin } from '../../lib/origin.ts';
+import { buildFilePath, servedBuild } from './build.ts';
 import { clientTypes, releaseFor, type Release } from './repo.ts';
 
 const fieldChecks = Object.entries(UpdateRequest.properties).map(([name, schema]) => ({ name, check: Compile(schema) }));
 
-/** The update service's answer to an app of `current` version code. */
-export function updateAnswer(release: Release | undefined, current: number): UpdateAnswer {
+/**
+ * The update service's answer to an app of `current` version code. A resource release is the
+ * build this service serves: offered only while that build is here (an app prompted for a build
+ * it cannot get would be prompted at every start), and downloaded from here unless it names a file.
+ */
+export function updateAnswer(release: Release | undefined, current: number, served: number | null, origin: string): UpdateAnswer {
   if (!release || release.version_code <= current) return { code: 0, msg: '已是最新版本' };
-  const { pack_type, pack_info, pack_url, pack_file } = release;
+  const resources = release.pack_type === 0;
+  if (resources && (served === null || served < release.version_code)) return { code: 0, msg: '已是最新版本' };
+  const { pack_type, pack_info, pack_url } = release;
+  const pack_file = release.pack_file || (resources ? origin + buildFilePath : '');
   return { code: 200, result: { pack_type, pack_info, pack_url, pack_file } };
 }
 
@@ -31,7 +40,7 @@ function downloadPage(release: Release | undefined): string {
  * The update service. Not the API: the app posts a form and reads a format of its own, so the
  * form parser and the error answers live in this scope only.
  */
-export default async function releaseRoutes(app: FastifyInstance): Promise<void> {
+export default async function releaseRoutes(app: FastifyInstance, options: { appDir: string }): Promise<void> {
   const { db } = app;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 2048 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -56,7 +65,8 @@ export default async function releaseRoutes(app: FastifyInstance): Promise<void>
     if (bad) return refuse(`参数 ${bad.name} 无效`);
     const clientType = Number(body.client_type);
     if (!(clientTypes as readonly number[]).includes(clientType)) return refuse('参数 client_type 无效');
-    return updateAnswer(await releaseFor(db, clientType), Number(body.current_version));
+    const served = servedBuild(options.appDir)?.version_code ?? null;
+    return updateAnswer(await releaseFor(db, clientType), Number(body.current_version), served, publicOrigin(request));
   });
 
   app.get(updatePath, async (_request, reply) => {

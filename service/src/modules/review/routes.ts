@@ -2,7 +2,7 @@ import type { ApiEnvelope, ResponseOf, ReviewRecord } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
-import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
+import { absoluteUrl, avatarUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
@@ -14,7 +14,7 @@ export const reviewsPerPage = 10;
 function reviewRecord(r: ReviewRow, origin: string): ReviewRecord {
   return {
     id: r.id,
-    avatar: absoluteUrl(origin, r.avatar),
+    avatar: avatarUrl(origin, r.avatar),
     member_name: r.member_name,
     create_time: fullDateTimeText(r.created_at),
     star: r.star,

@@ -28,7 +28,3 @@ export async function insertBanner(db: Db, b: NewBanner, sort: number): Promise<
     .execute();
 }
 
-/** Classes live now. No live classes exist yet: the live module replaces this with a count. */
-export async function liveNowCount(_db: Db): Promise<number> {
-  return 0;
-}

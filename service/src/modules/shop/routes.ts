@@ -5,7 +5,8 @@ import { ok } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { linkParams } from '../../lib/links.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { listBanners, liveNowCount } from './repo.ts';
+import { liveNowCount } from '../stream/repo.ts';
+import { listBanners } from './repo.ts';
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

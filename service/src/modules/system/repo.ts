@@ -6,10 +6,11 @@ import type { Db } from '../../db/engine.ts';
 type PublicKey = Exclude<keyof ConfigRecord, 'socket_url'>;
 export type StoredConfig = Pick<ConfigRecord, PublicKey>;
 
-type Kind = 'number' | 'text' | 'texts';
+type Kind = 'number' | 'text' | 'texts' | 'origins';
 
 const publicKinds: Record<PublicKey, Kind> = {
   deposit_show: 'number',
+  frame_origins: 'origins',
   is_weixin: 'number',
   logo: 'text',
   logout_display: 'number',
@@ -33,19 +34,30 @@ export function isConfigKey(key: string): key is ConfigKey {
   return Object.hasOwn(kinds, key);
 }
 
-const neutral: Record<Kind, () => unknown> = { number: () => 0, text: () => '', texts: () => [] };
+const neutral: Record<Kind, () => unknown> = { number: () => 0, text: () => '', texts: () => [], origins: () => [] };
+
+/** "https://host[:port]" exactly: a path or a wildcard would let more than the operator meant into a frame. */
+function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === value;
+  } catch {
+    return false;
+  }
+}
 
 function fits(kind: Kind, value: unknown): boolean {
   if (kind === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (kind === 'text') return typeof value === 'string';
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+  const texts = Array.isArray(value) && value.every((v) => typeof v === 'string');
+  return kind === 'texts' ? texts : texts && (value as string[]).every(isOrigin);
 }
 
 /** Null when `value` suits `key`, else what is wrong with it. */
 export function configValueProblem(key: ConfigKey, value: unknown): string | null {
   const kind = kinds[key];
   if (fits(kind, value)) return null;
-  const wanted = { number: 'a number', text: 'a text', texts: 'a JSON list of texts' }[kind];
+  const wanted = { number: 'a number', text: 'a text', texts: 'a JSON list of texts', origins: 'a JSON list of origins such as "https://example.com"' }[kind];
   return `${key} must be ${wanted}`;
 }
 

@@ -122,10 +122,17 @@ export async function placeUpgrade(db: Db, memberId: number, now = unixNow()): P
   });
 }
 
+/** The member holds the level bought already (or a higher one): the payment is undone. */
+export class LevelHeld extends Refusal {
+  constructor() {
+    super('您已是该等级或更高等级');
+  }
+}
+
 /**
  * Called in the payment's transaction when an upgrade's trade was paid: the purchase marked paid,
  * the level raised and the purchase counted like any other. Only an unpaid purchase moves, so a payment recorded twice grants once;
- * a level held meanwhile refuses, undoing the payment.
+ * a level held meanwhile refuses (`LevelHeld`), undoing the payment.
  */
 export async function settleUpgrade(trx: Db, trade: { id: number }, now = unixNow()): Promise<void> {
   if (!trx.isTransaction) throw new Error('settleUpgrade needs a transaction');
@@ -133,8 +140,14 @@ export async function settleUpgrade(trx: Db, trade: { id: number }, now = unixNo
     .where('trade_id', '=', trade.id).where('status', '=', 0).returning(['member_id', 'level_id']).executeTakeFirst();
   if (!paid) throw new Refusal('订单已支付，请勿重复支付');
   const level = await trx.selectFrom('levels').select(levelColumns).where('id', '=', paid.level_id).executeTakeFirstOrThrow();
-  if (!(await raiseLevel(trx, paid.member_id, level, now))) throw new Refusal('您已是该等级或更高等级');
+  if (!(await raiseLevel(trx, paid.member_id, level, now))) throw new LevelHeld();
   await countPurchase(trx, trade.id, now);
+}
+
+/** Closes the member's open upgrade trades for the level held and those below it. */
+export async function closeHeldUpgrades(db: Db, memberId: number, now = unixNow()): Promise<void> {
+  const { level } = await standingOf(db, memberId);
+  if (level) await closeUpgradesUpTo(db, memberId, level.grade, now);
 }
 
 /** The operator puts a member on a level, up or down; the member's open upgrade trades close. */

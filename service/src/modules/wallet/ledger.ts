@@ -9,9 +9,12 @@ const day = 86_400;
 /** Days each `rang` looks back; 0 looks back without end. */
 const rangDays = [0, 7, 15, 30, 90, 180, 365] as const;
 
-/** The kinds each `cate` shows; a withdrawal given back belongs with the withdrawals. */
+/**
+ * The kinds each `cate` shows: the operator's credits ("平台充值") are top-ups too, and a
+ * withdrawal given back belongs with the withdrawals.
+ */
 const cateKinds: Record<number, EntryKind[]> = {
-  1: [entryKinds.topUp],
+  1: [entryKinds.topUp, entryKinds.credit],
   2: [entryKinds.withdrawal, entryKinds.withdrawalReversal],
   3: [entryKinds.coursePurchase],
 };

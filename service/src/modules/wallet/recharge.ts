@@ -6,6 +6,7 @@ import { centsToText } from '../../lib/money.ts';
 import { unixNow } from '../../lib/time.ts';
 import { serialNumber } from '../order/place.ts';
 import { entryKinds, moveBalance } from './repo.ts';
+import { tradeStatus } from '../order/status.ts';
 
 /** `target_type` of a top-up's trade. */
 export const topUpTargetType = 'recharge';
@@ -61,4 +62,15 @@ export async function settleTopUp(trx: Db, trade: { id: number }, now = unixNow(
   if (!paid) return false;
   await moveBalance(trx, { memberId: paid.member_id, kind: entryKinds.topUp, amountCents: paid.receive_cents, info: '学豆充值', tradeId: trade.id }, now);
   return true;
+}
+
+/**
+ * Top-ups begun and never paid can be paid no more: money a provider still reports for one is
+ * recorded late and given back, never credited to a deleted account.
+ */
+export async function closeUnpaidTopUps(trx: Db, memberId: number, now: number): Promise<void> {
+  const unpaid = await trx.selectFrom('recharges').select('trade_id').where('member_id', '=', memberId).where('status', '=', 0).execute();
+  if (!unpaid.length) return;
+  await trx.updateTable('trades').set({ closed_at: now })
+    .where('id', 'in', unpaid.map((r) => r.trade_id)).where('status', '=', tradeStatus.open).where('closed_at', 'is', null).execute();
 }

@@ -6,6 +6,8 @@ import { unixNow } from '../../lib/time.ts';
 export const entryKinds = {
   topUp: 1, withdrawal: 2, coursePurchase: 3, shopPurchase: 4, credit: 5, opening: 6, withdrawalReversal: 7, refund: 8,
   gift: 9, giftIncome: 10, commission: 11, commissionReversal: 12, levelUpgrade: 13,
+  // the balance a member gave up when deleting the account
+  givenUp: 14,
 } as const;
 export type EntryKind = (typeof entryKinds)[keyof typeof entryKinds];
 

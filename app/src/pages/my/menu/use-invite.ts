@@ -4,7 +4,7 @@ import {
   canShareSystem, canvasToTempFilePath, getSystemInfoSync, hideLoading, loadImage, nextFrame, onLoad, qrMatrix, shareSystem,
   shareToWechat, showActionSheet, showLoading, type WechatScene,
 } from '@/platform';
-import { $getUser, $global, $tool, call, useMainStore } from '@/common';
+import { $getUser, $global, $tool, call, useMainStore, type PageOptions } from '@/common';
 import { ignore } from '@/common/tool';
 import { drawPoster, nextText } from './poster';
 
@@ -24,8 +24,12 @@ const randomId = () => Array.from({ length: 8 }, () => 'abcdefghijklmnopqrstuvwx
 const entryOf = (path: string): PosterEntry => ({ path, width: 0, height: 0, canvasId: `canvas${randomId()}`, image: '' });
 const settle = () => new Promise<void>((resolve) => nextTick(() => nextFrame(() => setTimeout(resolve, 20))));
 
-/** The invitation poster: every background drawn once with the member's QR code, then saved or shared. */
-export function useInvite() {
+/**
+ * The invitation poster: every background drawn once with the member's QR code, then saved or
+ * shared. Parameters: `route` (a live room's link, else the registration link), `type`, `path`
+ * (a picture put first).
+ */
+export function useInvite({ params }: PageOptions) {
   const store = useMainStore();
   const form = ref<Record<string, string>>({ route: '' });
   const data = ref<Partial<InviteFriendsData>>({});
@@ -36,12 +40,13 @@ export function useInvite() {
   const current = computed(() => list.value[imgCurren.value]);
   const text = computed(() => data.value.recommend?.[msgIndex.value]?.recommend ?? '');
 
-  onLoad(async (params) => {
+  onLoad(async () => {
+    const opened = params.value;
     // a link opened from outside may come before the member record
     if (!store.userInfo.regcode) await $getUser().catch(ignore);
-    const link = params.route || $global.baseUrl + REGISTER_LINK;
-    form.value = { ...params, route: $tool.objToUrl(link, { regcode: store.userInfo.regcode ?? '' }) };
-    if (params.path) list.value.push(entryOf(params.path));
+    const link = opened.route || $global.baseUrl + REGISTER_LINK;
+    form.value = { ...opened, route: $tool.objToUrl(link, { regcode: store.userInfo.regcode ?? '' }) };
+    if (opened.path) list.value.push(entryOf(opened.path));
     call(api.inviteFriends, form.value).then((res) => {
       data.value = res.data ?? {};
       for (const p of res.data?.poster ?? []) list.value.push(entryOf(p));

@@ -28,8 +28,8 @@ export function useOrderActions({ params, request, load, pay }: OrderActionsOpti
   const store = useMainStore();
 
   // Cancel in the dialog, or a refused call, leaves the screen as it is.
-  const confirmThen = (title: string, step: () => Promise<{ msg?: string }>, after: (msg: string) => void) =>
-    $showModal(title)
+  const confirmThen = (title: string, step: () => Promise<{ msg?: string }>, after: (msg: string) => void, content = '') =>
+    $showModal(title, content)
       .then(step)
       .then((res) => after(res.msg ?? ''), ignore);
 
@@ -65,7 +65,7 @@ export function useOrderActions({ params, request, load, pay }: OrderActionsOpti
       }),
     review: () => open(SCREENS.review),
     track: () => open(SCREENS.track),
-    receive: () => confirmThen('确认收货', () => call(api.takeDelivery, request()), () => load()),
+    receive: () => confirmThen('确认收货', () => call(api.takeDelivery, request()), () => load(), '确认收货吗'),
     delete: () => confirmThen('删除', () => call(api.deleteOrder, request()), (msg) => {
       $msg(msg);
       $navBack(1, 1000);

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue';
 import { api, sameValue } from '@lumora/contract';
-import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onLoad, onUnload, setStorageSync } from '@/platform';
+import { eventBus, getStorageSync, getSystemInfoSync, navigateTo, onShow, onUnload, setStorageSync } from '@/platform';
 import { $getUser, $goText, $Logout2, $showModal, $tool, call, StorageKey, useMainStore } from '@/common';
+import { beans, positive } from '@/common/money';
 import { ignore } from '@/common/tool';
 import { maskMobile } from '../my-rules';
 
@@ -45,8 +46,9 @@ function runUpdateCheck(prompting: boolean): void {
 /** The settings screen: its rows come from the member record and the configuration. */
 export function useSettings() {
   const store = useMainStore();
-  // a link or a reload may open this screen before any other has read the member record
-  onLoad(() => void $getUser().catch(ignore));
+  // read at each show: a link may open this screen first, and the real-name screen it opens
+  // changes the record ("审核中" once an application is filed)
+  onShow(() => void $getUser().catch(ignore));
   const member = computed(() => store.userInfo);
   const maskedMobile = computed(() => maskMobile(store.userInfo.mobile));
   const realStatus = computed(() => String(store.userInfo.real_status ?? ''));
@@ -88,9 +90,12 @@ export function useSettings() {
     $tool.msg(on ? '已开启' : '已关闭');
   }
 
+  // A balance too small to withdraw must not keep the member: they may give it up, told how much.
   function logOff(): void {
-    $showModal('注销账户')
-      .then(() => call(api.logOff))
+    const left = positive(store.userInfo.deposit) ? beans(store.userInfo.deposit) : '';
+    const ask = left ? $showModal('注销账户', `账户还有${left}，注销后将放弃这些学豆且无法找回，确认注销吗`) : $showModal('注销账户');
+    ask
+      .then(() => call(api.logOff, left ? { give_up_beans: 1 } : {}))
       .then(() => $Logout2(), ignore);
   }
 

@@ -2,6 +2,7 @@
 import type { CouponRecord, GoodsConfirmRecord } from '@lumora/contract';
 import type { ConfirmOrderRequest, CourseConfirmRecord, CourseConfirmRequest, OrderAnswer } from '@lumora/contract/order';
 import type { PaymentRecord } from '@/components/payment/pay';
+import { centsOf } from '@/common/money';
 
 // The cached record is whatever the opening screen stored, so any field may be missing.
 export type GoodsRecord = Partial<GoodsConfirmRecord>;
@@ -18,13 +19,11 @@ export interface OrderChoice {
 
 export const isCourse = (record: ConfirmRecord): record is CourseRecord => record.source === 'course';
 
-// Money arrives as decimal text; whole cents keep 19.9 - 5 at 14.9.
-const cents = (value: unknown) => Math.round(Number(value) * 100) || 0;
 
 /** The amount payable: the subtotal less the coupon's discount, never below nothing. */
 export function price(total: unknown, coupon: CouponRecord | ''): number {
-  const off = coupon ? cents(coupon.reduce_price) : 0;
-  return Math.max(0, cents(total) - off) / 100;
+  const off = coupon ? centsOf(coupon.reduce_price) : 0;
+  return Math.max(0, centsOf(total) - off) / 100;
 }
 
 /**

@@ -68,8 +68,10 @@ export function useGoods({ params }: PageOptions) {
   // out without them all the same and the member sees the service's refusal, hence the casts.
   function collect(): void {
     const goods = data.value;
-    call(api.goodsCollection, { goods_id: goods.id } as GoodsCollectionRequest).then(() => {
+    // the answer says which way it went ("收藏成功" / "已取消收藏"): the tap always gets its word
+    call(api.goodsCollection, { goods_id: goods.id } as GoodsCollectionRequest).then((res) => {
       goods.collection = goods.collection == null || sameValue(goods.collection, 0) ? 1 : 0;
+      $tool.msg(res.msg);
     }, ignore);
   }
 
@@ -88,8 +90,9 @@ export function useGoods({ params }: PageOptions) {
     speShow.value = true;
   }
 
-  // A sheet covers the page but not its bar: back closes the sheet first, and a page shown
-  // again (back from the order page) shows none.
+  // A sheet covers the page but not its bar: the phone's back closes the sheet first, while the
+  // bar's arrow, in plain sight above it, leaves the page; a page shown again (back from the
+  // order page) shows none.
   function closeSheets(): boolean {
     const open = couponShow.value || speShow.value;
     couponShow.value = false;
@@ -98,7 +101,7 @@ export function useGoods({ params }: PageOptions) {
   }
 
   onLoad(load);
-  onBackPress(closeSheets);
+  onBackPress((from) => from === 'system' && closeSheets());
   onHide(closeSheets);
 
   return { data, comment, couponShow, speShow, selList, num, skuInfo, choose, collect, addToCart, buy, openSpecFromCoupon };
