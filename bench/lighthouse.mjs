@@ -1,10 +1,13 @@
 // Lighthouse (mobile, default simulated throttling) on the first screens of the built app, served
-// by the real service with fresh demo data. Prints the median of a few runs per page.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+// by the real service with fresh demo data. Prints the median of a few runs per page. The member's
+// pages open signed in as the first demo member: each run starts from emptied storage and cache
+// as Lighthouse's own reset would, with only the token (and the order page's hand-over) put back.
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { buildApp, freePort, startService, waitForService } from '../scripts/lib.mjs';
 
 const pages = [
@@ -12,7 +15,44 @@ const pages = [
   { name: 'Home', hash: '#/pages/index/index' },
   { name: 'course detail (id=1)', hash: '#/pages/index/course/course?id=1' },
   { name: 'Mall tab', hash: '#/pages/shops/shops' },
+  { name: 'order confirmation', hash: '#/pages/shops/goods/submitOrder?source=order', member: true, order: true },
+  { name: 'Me tab', hash: '#/pages/my/my', member: true },
 ];
+
+async function post(base, url, body, token = '') {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
+  const answer = await res.json();
+  if (answer.code !== 1) throw new Error(`${url}: ${answer.msg}`);
+  return answer.data;
+}
+
+/** The demo member's token and the record the goods page hands to the order confirmation. */
+async function memberState(base) {
+  const members = JSON.parse(readFileSync(new URL('../service/seed/members.json', import.meta.url), 'utf8'));
+  const { token } = await post(base, '/member/login/login', { mobile: members[0].mobile, loginpass: process.env.DEMO_PASSWORD || '123456', code: '' });
+  const list = await post(base, '/shop/goods/get_list', { page: 1 });
+  const { data: goods } = await post(base, '/shop/goods/getGoodsDetail', { spu: list.data[0].spu }, token.access_token);
+  const sku = goods.skuInfo ?? goods.skuInfoList[0];
+  const order = await post(base, '/shop/order/confirm_order_page', { source: 'order', sku_details: [{ goods_item_id: sku.id, num: 1 }] }, token.access_token);
+  return { token: token.access_token, order };
+}
+
+/** Empties the origin's storage and the browser's cache, then writes `items` to localStorage. */
+async function prepareStorage(browser, base, items) {
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
+    // a document of the origin that starts no app
+    await page.goto(`${base}/h5/icon-192.png`);
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+    }, Object.entries(items));
+  } finally {
+    await page.close();
+  }
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,19 +88,27 @@ export async function runLighthouse({ runs = 3 } = {}) {
   const base = `http://127.0.0.1:${port}`;
   const service = startService({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' }, { quiet: true });
   let chrome;
+  let browser;
   try {
     await waitForService(base, service);
     const flags = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
     const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } };
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const member = await memberState(base);
     const rows = [];
     let version = '';
     for (const page of pages) {
       const results = [];
       // A trace now and then comes back without a navigation start; such a run is made again.
       for (let tries = 0; results.length < runs; tries += 1) {
-        const { lhr } = await lighthouse(`${base}/h5/${page.hash}`, { port: chrome.port, logLevel: 'error', output: 'json' }, config);
+        const flags = { port: chrome.port, logLevel: 'error', output: 'json' };
+        if (page.member) {
+          await prepareStorage(browser, base, { token: member.token, ...(page.order ? { submitOrder: member.order } : {}) });
+          flags.disableStorageReset = true;
+        }
+        const { lhr } = await lighthouse(`${base}/h5/${page.hash}`, flags, config);
         if (lhr.runtimeError && tries >= runs + 2) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
         if (lhr.runtimeError) continue;
         version = lhr.lighthouseVersion;
@@ -77,6 +125,7 @@ export async function runLighthouse({ runs = 3 } = {}) {
       console.log(`| ${r.page} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} |`);
     }
   } finally {
+    await browser?.disconnect();
     await chrome?.kill();
     if (service.exitCode === null) {
       const gone = new Promise((resolve) => service.once('exit', resolve));

@@ -96,6 +96,23 @@ describe('live classes on the media server', () => {
     await viewer.page.goto(`/h5/live.html?room=${roomOf(ANCHOR)}`);
     await advances(viewer.page);
     expect(await viewer.page.title()).toContain('观看直播');
+    // nothing lies over the playing video, its controls included
+    expect(await viewer.page.locator('#notice').isVisible()).toBe(false);
+  });
+
+  it('the demo broadcaster reaches the computer tab from Me and copies the address and the key with a tap', { timeout: 60_000 }, async () => {
+    const anchor = await memberPhone(() => phone({ permissions: ['clipboard-read', 'clipboard-write'] }), ANCHOR);
+    await anchor.open('/pages/my/my');
+    await visible(anchor.page, '.my__row').filter({ hasText: '直播助手' }).tap();
+    await visible(anchor.page, '.van-tab').filter({ hasText: '电脑直播' }).tap();
+    const [server, key] = [0, 1].map((i) => visible(anchor.page, '.live-set__copy').nth(i));
+    await expect.poll(() => key.inputValue()).toMatch(/^\d+-\d+-/);
+    const clipboard = () => anchor.page.evaluate(() => navigator.clipboard.readText());
+    for (const input of [key, server]) {
+      await input.tap({ force: true });
+      await expect.poll(clipboard).toBe(await input.inputValue());
+      await visible(anchor.page, '.van-toast').getByText('复制成功').waitFor();
+    }
   });
 
   it('the demo broadcaster goes live from the browser; a viewer sees it with the chat and a bullet comment; mute, end, statistics', { timeout: 150_000 }, async () => {
@@ -115,6 +132,14 @@ describe('live classes on the media server', () => {
     const viewer = await memberPhone(phone, VIEWER);
     await viewer.open(`/pages/live/live-player?room=${room}`);
     await advances(viewer.page);
+    // the full-screen picture is drawn from the icon font, not as an empty box
+    expect(await visible(viewer.page, '[aria-label="全屏"]').evaluate((e) => getComputedStyle(e, '::before').fontFamily)).toContain('vant-icon');
+    // and the same picture leaves full screen again
+    const inFullScreen = () => viewer.page.evaluate(() => document.fullscreenElement !== null);
+    await visible(viewer.page, '[aria-label="全屏"]').tap();
+    await expect.poll(inFullScreen).toBe(true);
+    await viewer.page.locator('[aria-label="退出全屏"]').tap();
+    await expect.poll(inFullScreen).toBe(false);
     await say(viewer.page, '老师好');
     await visible(anchor.page, '.send-msg__line').filter({ hasText: '老师好' }).waitFor();
     await expect.poll(() => viewer.page.locator('.danmaku__item').filter({ hasText: ' ： 老师好' }).count()).toBe(1);

@@ -29,6 +29,8 @@ export interface SeedContext {
   demoPassword: string;
   /** pay password given to every demo member; the built-in default when not named */
   demoPayPassword?: string;
+  /** where the service keeps uploads (under `uploads/`); demo pictures that must be uploads go there */
+  dataDir?: string;
 }
 
 interface SeedMember {

@@ -49,7 +49,7 @@ export async function testStore(options: { dataDir?: string; schema?: string; se
   const schema = databaseUrl ? (options.schema ?? `t_${randomBytes(6).toString('hex')}`) : undefined;
   if (databaseUrl && schema) await createSchema(databaseUrl, schema);
   const db = await openDatabase({ dataDir, databaseUrl, schema, nodeEnv: options.nodeEnv ?? 'test' });
-  if (options.seed !== false) await seedDatabase(db, { nodeEnv: options.nodeEnv ?? 'test', demoPassword: options.demoPassword ?? '123456' });
+  if (options.seed !== false) await seedDatabase(db, { nodeEnv: options.nodeEnv ?? 'test', demoPassword: options.demoPassword ?? '123456', dataDir });
   return {
     db,
     dataDir,

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveCommand } from '../src/modules/live/admin.ts';
 import { build, post, type Built } from './helper.ts';
@@ -142,6 +144,13 @@ describe('the broadcaster\'s mute', () => {
 });
 
 describe('room settings', () => {
+  it('gives each demo room a cover of its own, so its broadcaster can reach every tab of the assistant', async () => {
+    const echo = (await post(t.app, '/platform/live/live_echo', {}, freeAnchor.token)).body.data;
+    expect(echo).toMatchObject({ title: expect.any(String), cover: expect.stringMatching(/^\d+$/), cover_path: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.webp$/) });
+    const name = (echo.cover_path as string).split('/').pop()!;
+    expect(existsSync(path.join(t.dataDir, 'uploads', name))).toBe(true);
+  });
+
   it('saves the assistant\'s form and lists the recommended goods and courses in order', async () => {
     const choosable = await post(t.app, '/platform/live/live_course_list', { id: paidAnchor.id, size: 200 }, paidAnchor.token);
     const items = choosable.body.data.data as { id: number; goods_type: string }[];

@@ -86,6 +86,15 @@ describe('live assistant', () => {
     }]);
   });
 
+  it('asks for the member record first when the app has none stored, so the frame reaches the own room', async () => {
+    await open({ title: '课', cover: '7' });
+    useMainStore().setUser({} as never);
+    const { to } = serve({ [ECHO]: { title: '课', cover: '7' }, [APPLY]: null, '/member/personal/material': { id: 2, name: '王老师' } });
+    await tap('.live-set__save button');
+    await flushPromises();
+    expect(to('/platform/live/live_send_message')).toEqual([{ room: 2, message: expect.objectContaining({ room: 2, message: expect.objectContaining({ from_id: 2, from_name: '王老师' }) }) }]);
+  });
+
   it('falsy values of the record keep what the form shows', () => {
     const form = { ...emptyForm(), is_taboo: 1, title: '留着' };
     mergeRecord(form, { is_taboo: 0, title: '', cover: '8' });

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { api } from '@lumora/contract';
 import { navigateTo, onLoad } from '@/platform';
-import { $tool, call, useMainStore } from '@/common';
+import { $getUser, $tool, call, useMainStore } from '@/common';
 import { outgoing } from '@/components/sendMsg/chat-lines';
 import { ignore } from '@/common/tool';
 import type { LiveGoodsCard } from '@lumora/contract';
@@ -26,8 +26,11 @@ export function useLiveSet() {
   const show2 = ref(false);
   const page = ref(1);
   let goodsAsked = false;
-  const me = () => useMainStore().userInfo;
-  const myRoom = () => Number(me().id);
+  // the room is the member's id; an app that has not stored the member yet asks for it first
+  const me = () => {
+    const stored = useMainStore().userInfo;
+    return Number(stored.id) > 0 ? Promise.resolve(stored) : $getUser();
+  };
 
   function load(): Promise<void> {
     return call(api.liveEcho).then((res) => {
@@ -39,7 +42,8 @@ export function useLiveSet() {
 
   function loadGoods(more = false): void {
     page.value = more ? page.value + 1 : 1;
-    call(api.liveCourseList, { id: myRoom(), size: 20 * page.value }).then((res) => {
+    const size = 20 * page.value;
+    me().then((m) => call(api.liveCourseList, { id: Number(m.id), size })).then((res) => {
       goodsList.value = Array.isArray(res.data?.data) ? res.data.data : [];
     }, ignore);
   }
@@ -80,8 +84,10 @@ export function useLiveSet() {
       $tool.msg(res.msg);
       void load();
       // viewers in the room take the new settings over; the assistant holds no chat connection
-      const frame = outgoing(myRoom(), me(), { type: 'text', msg: '直播设置修改' }, 'set', sent);
-      call(api.liveSendMessage, { message: frame, room: myRoom() }).catch(ignore);
+      me().then((m) => {
+        const room = Number(m.id);
+        return call(api.liveSendMessage, { message: outgoing(room, m, { type: 'text', msg: '直播设置修改' }, 'set', sent), room });
+      }).catch(ignore);
     }, ignore);
   }
 
