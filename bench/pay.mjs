@@ -42,10 +42,11 @@ async function payOne(engine, postgresUrl, { members, ordersEach, smoke }) {
     stops.push(service.stop);
     const { port } = await service.message;
 
-    const sku_details = [{ goods_item_id: skuId, num: 1 }];
     const placed = buyers.map(() => []);
     const refused = [];
-    const place = await everyone(buyers, (b, i) => Array.from({ length: ordersEach }, () => async () => {
+    // a member's orders differ in quantity: placing the same choice again reuses the open unpaid order
+    const place = await everyone(buyers, (b, i) => Array.from({ length: ordersEach }, (_, k) => async () => {
+      const sku_details = [{ goods_item_id: skuId, num: k + 1 }];
       const r = await call(port, '/shop/order/confirm_order', { address_id: b.address, coupon_id: '', note: '', source: 'order', cardid: '', sku_details }, b.token);
       if (r.code === 1) placed[i].push(r.data.trade_sn);
       else refused.push(`place: ${r.msg}`);

@@ -28,7 +28,8 @@ try {
   }
   const sku = await db.selectFrom('goods_skus as s').innerJoin('goods as g', 'g.id', 's.goods_id').select(['s.id', 's.goods_id'])
     .where('g.on_sale', '=', 1).orderBy('s.price_cents').limit(1).executeTakeFirstOrThrow();
-  const stock = job.members * job.ordersEach * 2;
+  // order k of a member takes k + 1 pieces
+  const stock = job.members * job.ordersEach * (job.ordersEach + 1);
   await db.updateTable('goods_skus').set({ stock }).where('id', '=', sku.id).execute();
   await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', stock) })).where('id', '=', sku.goods_id).execute();
   process.send({ buyers, skuId: sku.id });
