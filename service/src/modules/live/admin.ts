@@ -1,7 +1,7 @@
 import type { AdminCommand } from '../../lib/command.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
 import { giftSetting, setGiftSetting } from '../gift/repo.ts';
-import { memberNamed } from '../member/admin.ts';
+import { memberOrSay } from '../member/admin.ts';
 import { setAnchor } from './repo.ts';
 
 export const liveCommand: AdminCommand = {
@@ -18,11 +18,8 @@ export const liveCommand: AdminCommand = {
     const [action, a, b] = args;
     if (action === 'anchor') {
       if (!a || (b !== 'on' && b !== 'off')) return usage();
-      const member = await memberNamed(db, a);
-      if (!member) {
-        complain(`no member "${a}"`);
-        return 1;
-      }
+      const member = await memberOrSay(db, a, complain);
+      if (!member) return 1;
       await setAnchor(db, member.id, b === 'on');
       print(`member ${member.id} (${member.mobile}) is ${b === 'on' ? 'now' : 'no longer'} a broadcaster; room ${member.id}`);
       return 0;

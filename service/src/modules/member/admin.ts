@@ -10,6 +10,13 @@ export async function memberNamed(db: Db, who: string): Promise<Member | undefin
   return (await findMemberByMobile(db, mobile)) ?? (/^\d{1,15}$/.test(who) ? findMemberById(db, Number(who)) : undefined);
 }
 
+/** The member an operator names, or undefined once the operator has been told there is none. */
+export async function memberOrSay(db: Db, who: string, complain: (line: string) => void): Promise<Member | undefined> {
+  const member = await memberNamed(db, who);
+  if (!member) complain(`no member "${who}"`);
+  return member;
+}
+
 export const memberCommand: AdminCommand = {
   usage: [
     'member token WHO        print a fresh access token for a member (id, mobile, or "demo")',
@@ -21,11 +28,8 @@ export const memberCommand: AdminCommand = {
       complain(wrongUse(this.usage));
       return 1;
     }
-    const member = await memberNamed(db, who);
-    if (!member) {
-      complain(`no member "${who}"`);
-      return 1;
-    }
+    const member = await memberOrSay(db, who, complain);
+    if (!member) return 1;
     if (action === 'token') {
       print(await issueToken(db, member.id));
       return 0;

@@ -1,7 +1,7 @@
 import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText } from '../../lib/time.ts';
-import { memberNamed } from '../member/admin.ts';
+import { memberOrSay } from '../member/admin.ts';
 import { allLevels, setLevel, standingOf } from './levels.ts';
 import { teamFacts, teamPage } from './repo.ts';
 
@@ -32,11 +32,8 @@ export const levelCommand: AdminCommand = {
       complain(`no level "${named}"; levels: ${levels.map((l) => `${l.id} ${l.name}`).join(', ')}`);
       return 1;
     }
-    const member = await memberNamed(db, who);
-    if (!member) {
-      complain(`no member "${who}"`);
-      return 1;
-    }
+    const member = await memberOrSay(db, who, complain);
+    if (!member) return 1;
     await setLevel(db, member.id, level);
     print(JSON.stringify({ member: member.id, mobile: member.mobile, level: level.name }));
     return 0;
@@ -51,11 +48,8 @@ export const teamCommand: AdminCommand = {
       complain(wrongUse(this.usage));
       return 1;
     }
-    const member = await memberNamed(db, who);
-    if (!member) {
-      complain(`no member "${who}"`);
-      return 1;
-    }
+    const member = await memberOrSay(db, who, complain);
+    if (!member) return 1;
     const [facts, standing, direct, second] = await Promise.all([
       teamFacts(db, member.id), standingOf(db, member.id), teamPage(db, member.id, 1, shownPerLayer, 0), teamPage(db, member.id, 2, shownPerLayer, 0),
     ]);

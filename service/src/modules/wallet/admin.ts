@@ -1,6 +1,6 @@
 import { wrongUse, type AdminCommand } from '../../lib/command.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
-import { memberNamed } from '../member/admin.ts';
+import { memberOrSay } from '../member/admin.ts';
 import { entryKinds, moveBalance } from './repo.ts';
 
 /** Most one credit may add: a typo of a few digits more is refused rather than paid out. */
@@ -19,11 +19,8 @@ export const beanCommand: AdminCommand = {
       complain(`"${amount}" is no amount to credit: a positive decimal such as 12.50, at most ${centsToText(maxCreditCents)}`);
       return 1;
     }
-    const member = await memberNamed(db, who);
-    if (!member) {
-      complain(`no member "${who}"`);
-      return 1;
-    }
+    const member = await memberOrSay(db, who, complain);
+    if (!member) return 1;
     const balance = await db.transaction().execute((trx) =>
       moveBalance(trx, { memberId: member.id, kind: entryKinds.credit, amountCents: cents, info: '平台充值' }));
     print(JSON.stringify({ member: member.id, mobile: member.mobile, credited: centsToText(cents), deposit: centsToText(balance) }));
