@@ -13,6 +13,7 @@ import { chatRelayPlugin } from './plugins/chat-relay.ts';
 import { compressPlugin } from './plugins/compress.ts';
 import { contractRoutesPlugin } from './plugins/contract-routes.ts';
 import { courierPlugin, type Courier } from './plugins/courier.ts';
+import { dataVersionPlugin } from './plugins/data-version.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { envelopePlugin } from './plugins/envelope.ts';
 import { paymentProvidersPlugin, type PaymentProviders } from './plugins/payment-providers.ts';
@@ -225,6 +226,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(dbPlugin, { db: options.db });
   await app.register(sharedStatePlugin, { state });
+  await app.register(dataVersionPlugin);
   await app.register(envelopePlugin);
   await app.register(compressPlugin);
   await app.register(validationPlugin);

@@ -198,7 +198,7 @@ describe('the list columns of goods', () => {
     const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
     if (schema) await createSchema(databaseUrl, schema);
     const db: Db = new Kysely<Database>({
-      dialect: schema ? postgresDialect({ url: databaseUrl, schema }) : sqliteDialect(path.join(dir, 'lumora.db')),
+      dialect: schema ? postgresDialect({ url: databaseUrl, schema }) : sqliteDialect(path.join(dir, 'lumora.db')).dialect,
     });
     try {
       await applyMigrations(db, dir);

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely } from 'kysely';
+import { Kysely, type Dialect } from 'kysely';
+import { DataVersion, setDataVersion, watchedDialect } from './changes.ts';
 import { paths } from '../paths.ts';
 import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
@@ -38,16 +39,21 @@ function setAsideOldLayout(file: string, nodeEnv: string): void {
 
 /** Opens (creating when needed) the service's database, brought up to date; seeding is the caller's. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
-  let dialect;
+  let dialect: Dialect;
+  let version: DataVersion;
   if (options.databaseUrl) {
     dialect = postgresDialect({ url: options.databaseUrl, schema: options.schema });
+    version = new DataVersion();
   } else {
     mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lumora.db');
     setAsideOldLayout(file, options.nodeEnv);
-    dialect = sqliteDialect(file);
+    const sqlite = sqliteDialect(file);
+    dialect = sqlite.dialect;
+    version = new DataVersion(sqlite.dataVersion);
   }
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect: watchedDialect(dialect, version) });
+  setDataVersion(db, version);
   try {
     await applyMigrations(db, paths.migrations);
     return db;

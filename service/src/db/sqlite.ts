@@ -59,11 +59,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function sqliteDialect(file: string): SqliteDialect {
+/**
+ * The dialect, and the file's `data_version`: it moves when another connection (the admin
+ * command, another process) commits a change to the file.
+ */
+export function sqliteDialect(file: string): { dialect: SqliteDialect; dataVersion: () => number } {
   // the timeout is SQLite's busy timeout: the admin command and the server share the file
   const db = openSqliteFile(file, { timeout: 5000 });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  return new ImmediateSqliteDialect({ database: cachedStatements(db) });
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  return { dialect: new ImmediateSqliteDialect({ database: cachedStatements(db) }), dataVersion: () => dataVersion.get() as number };
 }

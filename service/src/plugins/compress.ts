@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 const brotli = promisify(brotliCompress);
@@ -27,18 +28,32 @@ export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null
   return null;
 }
 
+/**
+ * The encoding for a JSON answer of `bytes` bytes: null when it goes out as it is. Answers large
+ * enough to be compressed vary by `Accept-Encoding`, which this says on the reply.
+ */
+export function answerEncoding(request: FastifyRequest, reply: FastifyReply, bytes: number): 'br' | 'gzip' | null {
+  if (bytes < compressFromBytes) return null;
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  return chooseEncoding(request.headers['accept-encoding']);
+}
+
+export function encodeAnswer(text: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br' ? brotli(text, brotliOptions) : gz(text, gzipOptions);
+}
+
 /** JSON answers of a few kilobytes and more go out compressed when the client accepts it. */
 export const compressPlugin = fp(
   async (app) => {
     app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string' || Buffer.byteLength(payload) < compressFromBytes) return payload;
+      // at most three bytes a UTF-16 unit: most answers are let through without counting their bytes
+      if (typeof payload !== 'string' || payload.length * 3 < compressFromBytes) return payload;
       const type = String(reply.getHeader('content-type') ?? '');
       if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return payload;
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      const encoding = answerEncoding(request, reply, Buffer.byteLength(payload));
       if (!encoding) return payload;
-      const body = encoding === 'br' ? await brotli(payload, brotliOptions) : await gz(payload, gzipOptions);
+      const body = await encodeAnswer(payload, encoding);
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
       return body;

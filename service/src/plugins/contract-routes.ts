@@ -8,6 +8,9 @@ import type {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type, type Static, type TSchema } from 'typebox';
+import { SharedCache } from '../lib/shared-cache.ts';
+import { publicOrigin } from '../lib/origin.ts';
+import { answerEncoding, encodeAnswer } from './compress.ts';
 import { contractCompiler } from './validation.ts';
 
 declare module 'fastify' {
@@ -33,7 +36,43 @@ export type ContractRouteOptions = Omit<RouteShorthandOptions, 'schema' | 'confi
   config?: Omit<FastifyContextConfig, 'auth'>;
   /** the answer also carries `data`'s fields and `info` (the message) beside the envelope's, for uploaders */
   flatAnswer?: boolean;
+  /**
+   * The answer is the same for every caller (a guest route reading the shared tables only): it is
+   * kept, written and compressed once per request body and data version.
+   */
+  sharedAnswer?: boolean;
 };
+
+interface KeptAnswer {
+  text: string;
+  encoded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>;
+}
+
+const isEnvelope = (v: unknown): v is ApiEnvelope => typeof v === 'object' && v !== null && 'code' in v && 'msg' in v;
+
+/** Keys longer than this (long searches) are answered afresh rather than kept. */
+const maxKeyLength = 1000;
+
+function sharedAnswers(app: FastifyInstance, write: (payload: ApiEnvelope) => string, handler: RouteHandlerMethod): RouteHandlerMethod {
+  const kept = new SharedCache<KeptAnswer>(app.dataVersion);
+  return async function (request, reply) {
+    // links in the answer are absolute, so the origin is part of what the answer is
+    const key = `${publicOrigin(request)}\n${JSON.stringify(request.body)}`;
+    let answer = key.length <= maxKeyLength ? kept.get(key) : undefined;
+    if (!answer) {
+      const version = kept.version();
+      const result = await handler.call(this, request, reply);
+      if (!isEnvelope(result) || result.code !== 1) return result;
+      answer = { text: write(result), encoded: {} };
+      if (key.length <= maxKeyLength) kept.set(key, version, answer);
+    }
+    reply.type('application/json; charset=utf-8');
+    const encoding = answerEncoding(request, reply, Buffer.byteLength(answer.text));
+    if (!encoding) return reply.send(answer.text);
+    const body = await (answer.encoded[encoding] ??= encodeAnswer(answer.text, encoding));
+    return reply.header('content-encoding', encoding).send(body);
+  };
+}
 
 /** The envelope around an endpoint's `data`, as the fast serialiser writes it. */
 function envelopeSchema(data: TSchema, flat = false) {
@@ -79,7 +118,8 @@ export function contractRoutes(app: FastifyInstance) {
   function defineRoute<E extends Endpoint>(endpoint: E, handler: ContractHandler<E>): void;
   function defineRoute<E extends Endpoint>(endpoint: E, options: ContractRouteOptions, handler: ContractHandler<E>): void;
   function defineRoute<E extends Endpoint>(endpoint: E, a: ContractRouteOptions | ContractHandler<E>, b?: ContractHandler<E>): void {
-    const [{ flatAnswer, ...options }, handler] = typeof a === 'function' ? [{} as ContractRouteOptions, a] : [a, b!];
+    const [{ flatAnswer, sharedAnswer, ...options }, handler] = typeof a === 'function' ? [{} as ContractRouteOptions, a] : [a, b!];
+    if (sharedAnswer && endpoint.auth) throw new Error(`${endpoint.path}: only a guest route's answer can be shared by every caller`);
     const answer = envelopeSchema(endpoint.data, flatAnswer);
     const write = answerWriter(endpoint.path, answer, strict);
     app.route({
@@ -90,7 +130,7 @@ export function contractRoutes(app: FastifyInstance) {
       schema: { body: endpoint.body, response: { 200: answer } },
       validatorCompiler: contractCompiler,
       serializerCompiler: () => write as (data: unknown) => string,
-      handler: handler as unknown as RouteHandlerMethod,
+      handler: sharedAnswer ? sharedAnswers(app, write, handler as unknown as RouteHandlerMethod) : handler as unknown as RouteHandlerMethod,
     });
     app.contractRoutes.set(endpoint.path, endpoint.auth);
   }

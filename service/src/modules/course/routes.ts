@@ -32,6 +32,7 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
 
   defineRoute(
     endpoints.courseCate,
+    { sharedAnswer: true },
     async (request): Promise<ApiEnvelope<ResponseOf<'courseCate'>>> => {
       const rows = await listCategories(db, request.body.type === 'classify' ? 1000 : homeCategories);
       const o = origin(request);
@@ -41,6 +42,7 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
 
   defineRoute(
     endpoints.courseList,
+    { sharedAnswer: true },
     async (request): Promise<ApiEnvelope<ResponseOf<'courseList'>>> => {
       const b = request.body;
       const w = pageWindow(b.page, coursesPerPage);

@@ -24,12 +24,14 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   defineRoute(
     endpoints.shopCategory,
+    { sharedAnswer: true },
     async (): Promise<ApiEnvelope<ResponseOf<'shopCategory'>>> => ok(await listCategoryTree(db)),
   );
 
   // `filters.type` is always 0 from the app and selects nothing; the schema only checks it
   defineRoute(
     endpoints.goodsList,
+    { sharedAnswer: true },
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsList'>>> => {
       const { page, filters = {}, sort } = request.body;
       const w = pageWindow(page, goodsPerPage);

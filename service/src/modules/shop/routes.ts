@@ -13,6 +13,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const defineRoute = contractRoutes(app);
   defineRoute(
     endpoints.homeIndex,
+    { sharedAnswer: true },
     async (request): Promise<ApiEnvelope<ResponseOf<'homeIndex'>>> => {
       const origin = publicOrigin(request);
       const [banners, liveNum, teasers] = await Promise.all([listBanners(db, 'home'), liveNowCount(db), listBanners(db, 'live')]);

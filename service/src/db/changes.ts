@@ -1,0 +1,183 @@
+import type {
+  CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings,
+} from 'kysely';
+import type { Db } from './engine.ts';
+
+/**
+ * The tables behind the answers that are the same for every caller (catalogue pages, Home, the
+ * shared parts of the goods and course details). A write to any of them moves the version.
+ */
+export const sharedTables = [
+  'config', 'banners', 'announces', 'live_streams',
+  'goods_categories', 'goods', 'goods_specs', 'goods_spec_values', 'goods_skus',
+  'course_categories', 'course_terms', 'teachers', 'courses', 'course_items',
+] as const;
+
+const touchesShared = new RegExp(`\\b(${sharedTables.join('|')})\\b`, 'i');
+const reads = /^\s*(select|pragma|explain)\b/i;
+const writes = /\b(insert|update|delete|replace|truncate|alter|drop|create)\b/i;
+const begins = /^\s*(begin|start\s+transaction)\b/i;
+const ends = /^\s*(commit|rollback|end)\s*;?\s*$/i;
+
+/**
+ * A number that moves whenever the shared tables may have changed: on this instance's own writes
+ * (seen in the SQL it runs), on another process's writes to the same SQLite file (its
+ * `data_version`), and when another instance says so (`moved`).
+ */
+export class DataVersion {
+  private value = 0;
+  private lastOutside: number | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly outside?: () => number) {}
+
+  current(): number {
+    if (this.outside) {
+      const seen = this.outside();
+      if (seen !== this.lastOutside) {
+        this.lastOutside = seen;
+        this.value++;
+      }
+    }
+    return this.value;
+  }
+
+  /** Moves the version here only: what another instance reports. */
+  moved(): void {
+    this.value++;
+  }
+
+  /** Moves the version and tells the listeners (who pass it on to the other instances). */
+  bump(): void {
+    this.value++;
+    for (const l of this.listeners) l();
+  }
+
+  onBump(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * Watches every statement a connection runs. A write inside a transaction moves the version both
+ * when it runs and when the transaction ends: a reader on another connection that began between
+ * the two read the old rows, and must not keep them under the new version.
+ */
+class WatchedConnection implements DatabaseConnection {
+  private inTransaction = false;
+  private wroteShared = false;
+
+  constructor(readonly inner: DatabaseConnection, private readonly version: DataVersion) {}
+
+  private before(sql: string): void {
+    if (begins.test(sql)) this.inTransaction = true;
+  }
+
+  private after(sql: string): void {
+    if (reads.test(sql)) return;
+    if (ends.test(sql)) {
+      if (this.wroteShared) this.version.bump();
+      this.inTransaction = false;
+      this.wroteShared = false;
+      return;
+    }
+    if (writes.test(sql) && touchesShared.test(sql)) {
+      this.version.bump();
+      if (this.inTransaction) this.wroteShared = true;
+    }
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    this.before(query.sql);
+    try {
+      return await this.inner.executeQuery<R>(query);
+    } finally {
+      this.after(query.sql);
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    this.before(query.sql);
+    try {
+      yield* this.inner.streamQuery<R>(query, chunkSize);
+    } finally {
+      this.after(query.sql);
+    }
+  }
+}
+
+class WatchingDriver implements Driver {
+  private readonly wrappers = new WeakMap<DatabaseConnection, WatchedConnection>();
+
+  constructor(private readonly inner: Driver, private readonly version: DataVersion) {}
+
+  init() {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    let wrapper = this.wrappers.get(connection);
+    if (!wrapper) this.wrappers.set(connection, (wrapper = new WatchedConnection(connection, this.version)));
+    return wrapper;
+  }
+
+  // the driver's transaction statements go through the wrapper, so the watcher sees them
+  beginTransaction(c: DatabaseConnection, settings: TransactionSettings) {
+    return this.inner.beginTransaction(c, settings);
+  }
+
+  commitTransaction(c: DatabaseConnection) {
+    return this.inner.commitTransaction(c);
+  }
+
+  rollbackTransaction(c: DatabaseConnection) {
+    return this.inner.rollbackTransaction(c);
+  }
+
+  savepoint(c: DatabaseConnection, name: string, compile: Parameters<NonNullable<Driver['savepoint']>>[2]) {
+    return this.inner.savepoint!(c, name, compile);
+  }
+
+  rollbackToSavepoint(c: DatabaseConnection, name: string, compile: Parameters<NonNullable<Driver['rollbackToSavepoint']>>[2]) {
+    return this.inner.rollbackToSavepoint!(c, name, compile);
+  }
+
+  releaseSavepoint(c: DatabaseConnection, name: string, compile: Parameters<NonNullable<Driver['releaseSavepoint']>>[2]) {
+    return this.inner.releaseSavepoint!(c, name, compile);
+  }
+
+  // the driver's own connection object goes back to it (the pool keys its state by it)
+  releaseConnection(c: DatabaseConnection) {
+    return this.inner.releaseConnection(c instanceof WatchedConnection ? c.inner : c);
+  }
+
+  destroy() {
+    return this.inner.destroy();
+  }
+}
+
+/** The dialect with every connection watched for writes to the shared tables. */
+export function watchedDialect(inner: Dialect, version: DataVersion): Dialect {
+  return {
+    createDriver: () => new WatchingDriver(inner.createDriver(), version),
+    createQueryCompiler: () => inner.createQueryCompiler(),
+    createAdapter: () => inner.createAdapter(),
+    createIntrospector: (db) => inner.createIntrospector(db),
+  };
+}
+
+const versions = new WeakMap<Db, DataVersion>();
+
+export function setDataVersion(db: Db, version: DataVersion): void {
+  versions.set(db, version);
+}
+
+/** The version of the shared tables of a database opened with `openDatabase`. */
+export function dataVersionOf(db: Db): DataVersion {
+  let v = versions.get(db);
+  // a database opened some other way (a test's own) never caches across a write it cannot see
+  if (!v) versions.set(db, (v = new DataVersion(() => Math.random())));
+  return v;
+}
