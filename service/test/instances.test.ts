@@ -80,5 +80,14 @@ describe.skipIf(!both)('two service instances on one PostgreSQL and one Redis', 
     expect((await post(b, endpoints.logout.path, {}, kept)).body.code).toBe(1);
     await expect.poll(() => material(a, kept), { timeout: 500 }).toBe(401);
   });
-});
 
+  it('shows a catalogue change made through one instance on the other, which had the page kept', async () => {
+    const names = async (app: FastifyInstance) =>
+      (await post(app, endpoints.goodsList.path, { page: 1, sort: 'price_asc' })).body.data.data.map((g: { name: string }) => g.name) as string[];
+    for (let i = 0; i < 2; i++) expect(await names(b)).not.toContain('另一台改的');
+    const first = await a.db.selectFrom('goods').select('id').where('name', '=', (await names(a))[0]).executeTakeFirstOrThrow();
+    await a.db.updateTable('goods').set({ name: '另一台改的' }).where('id', '=', first.id).execute();
+    expect(await names(a)).toContain('另一台改的');
+    await expect.poll(() => names(b), { timeout: 500 }).toContain('另一台改的');
+  });
+});

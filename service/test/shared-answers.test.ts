@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/engine.ts';
+import { openSqliteFile } from '../src/db/sqlite.ts';
+import { refreshGoodsSummary } from '../src/modules/goods/repo.ts';
+import { openStream } from '../src/modules/stream/repo.ts';
+import { build, engine, post, type Built } from './helper.ts';
+
+let t: Built;
+beforeAll(async () => {
+  t = await build();
+});
+afterAll(() => t.close());
+
+const goodsPage = async () => (await post(t.app, '/shop/goods/get_list', { page: 1, sort: 'price_asc' })).body.data.data as { id: number; name: string; price: string }[];
+const coursePage = async () => (await post(t.app, '/platform/course/course_list', { page: 1 })).body.data.data as { id: number; title: string }[];
+const home = async () => (await post(t.app, '/shop/index/index')).body.data as { live_num: number };
+
+describe('answers kept for every caller', () => {
+  // each write goes a different way to the database: a plain statement, a transaction, raw SQL
+  const writes: { name: string; read: () => Promise<unknown>; write: (db: Db) => Promise<unknown>; seen: (answer: any) => boolean }[] = [
+    {
+      name: 'a goods renamed',
+      read: goodsPage,
+      write: async (db) => db.updateTable('goods').set({ name: '改过的名字' }).where('id', '=', (await goodsPage())[0].id).execute(),
+      seen: (page) => page[0].name === '改过的名字',
+    },
+    {
+      name: 'a price cut in a transaction',
+      read: goodsPage,
+      write: async (db) => {
+        const first = (await goodsPage())[0].id;
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('goods_skus').set({ price_cents: 1 }).where('goods_id', '=', first).execute();
+          await refreshGoodsSummary(trx, [first]);
+        });
+      },
+      seen: (page) => page[0].price === '0.01',
+    },
+    {
+      name: 'a course renamed by raw SQL',
+      read: coursePage,
+      write: async (db) => sql`UPDATE courses SET title = ${'新的课名'} WHERE id = ${(await coursePage())[0].id}`.execute(db),
+      seen: (page) => page[0].title === '新的课名',
+    },
+    {
+      name: 'a stream going live',
+      read: home,
+      write: async (db) => openStream(db, (await db.selectFrom('live_rooms').select('room').executeTakeFirstOrThrow()).room, 1, 'test'),
+      seen: (data) => data.live_num === 1,
+    },
+  ];
+
+  it.each(writes)('shows $name at once', async ({ read, write, seen }) => {
+    // twice: the second answer comes from what was kept
+    await read();
+    expect(seen(await read())).toBe(false);
+    await write(t.db);
+    expect(seen(await read())).toBe(true);
+  });
+
+  it.runIf(engine === 'sqlite')('shows a change another process made to the file', async () => {
+    const before = await goodsPage();
+    const other = openSqliteFile(path.join(t.dataDir, 'lumora.db'));
+    other.prepare('UPDATE goods SET name = ? WHERE id = ?').run('别处改的', before[0].id);
+    other.close();
+    expect((await goodsPage())[0].name).toBe('别处改的');
+  });
+
+  it.runIf(engine === 'postgres')('never keeps what a reader saw while a write was not yet committed', async () => {
+    const first = (await goodsPage())[0].id;
+    await t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('goods').set({ name: '提交后可见' }).where('id', '=', first).execute();
+      // read on another connection: the old name, which must not be kept past the commit
+      expect((await goodsPage())[0].name).not.toBe('提交后可见');
+    });
+    expect((await goodsPage())[0].name).toBe('提交后可见');
+  });
+
+  it('writes each origin its own links, and compresses what it keeps as the client accepts', async () => {
+    const [own, other] = [...t.app.links.ownHosts];
+    const ask = async (host: string, encoding?: string) => {
+      const res = await t.app.inject({
+        method: 'POST', url: '/platform/course/course_list', payload: { page: 1 }, headers: { host, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+      const raw = res.rawPayload;
+      const text = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
+      return { encoding: res.headers['content-encoding'], vary: res.headers.vary, body: JSON.parse(text.toString('utf8')) };
+    };
+    // long titles: only answers of a few kilobytes are compressed
+    await t.db.updateTable('courses').set({ title: '长'.repeat(300) }).execute();
+    const plain = await ask(own);
+    expect(plain.body.data.data[0].cover_path.startsWith(`http://${own}/`)).toBe(true);
+    expect((await ask(other)).body.data.data[0].cover_path.startsWith(`http://${other}/`)).toBe(true);
+    for (const encoding of ['br', 'gzip']) {
+      // twice: written once, then from what was kept
+      for (let i = 0; i < 2; i++) expect(await ask(own, encoding)).toEqual({ encoding, vary: 'Accept-Encoding', body: plain.body });
+    }
+  });
+});
