@@ -57,7 +57,7 @@ async function benchOne(engine, size, postgresUrl, options) {
     console.log(`\n${title}: seeding…`);
     const prepared = await runChild('prepare.mjs', { LUMORA_BENCH_JOB: JSON.stringify(job) });
     const { counts } = prepared;
-    const shown = ['goods', 'goods_skus', 'courses', 'course_items', 'members', 'cart_lines', 'learn_records'];
+    const shown = ['goods', 'goods_skus', 'courses', 'course_items', 'members', 'cart_lines', 'learn_records', 'orders', 'order_lines'];
     console.log(`${title}: seeded in ${prepared.seedSeconds.toFixed(1)} s (${shown.map((t) => `${t} ${counts[t] ?? 0}`).join(', ')})`);
 
     const service = startChild('serve.mjs', { LUMORA_BENCH_JOB: JSON.stringify(job) });

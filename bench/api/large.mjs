@@ -1,12 +1,13 @@
 // The large size: members, the shop's and the courses' bulk data next to the demo data, and who to ask as.
 import { seedLargeLearning } from '../../service/bench/large-learning.ts';
+import { seedLargeOrders } from '../../service/bench/large-orders.ts';
 import { seedLargeShop } from '../../service/bench/large-shop.ts';
 import { demoMemberMobile } from '../../service/src/lib/demo.ts';
 import { unixNow } from '../../service/src/lib/time.ts';
 import { issueToken } from '../../service/src/modules/account/repo.ts';
 import { findMemberByMobile } from '../../service/src/modules/member/repo.ts';
 
-export const largeSize = { goods: 100_000, courses: 100_000, members: 1_000, cartLines: 200, learnRecords: 1_000 };
+export const largeSize = { goods: 100_000, courses: 100_000, members: 1_000, cartLines: 200, learnRecords: 1_000, orders: 1_000 };
 /** The smaller cart measured beside the full ones, given to the demo member. */
 const smallCart = 20;
 
@@ -28,6 +29,7 @@ export async function seedLarge(db, buyerFixture) {
   const memberIds = await addMembers(db, largeSize.members);
   await seedLargeShop(db, { goods: largeSize.goods, cartMembers: memberIds, cartLinesPerMember: largeSize.cartLines });
   const learning = await seedLargeLearning(db, { courses: largeSize.courses, memberIds, recordsPerMember: largeSize.learnRecords });
+  await seedLargeOrders(db, { memberIds, ordersPerMember: largeSize.orders });
   const tokens = [];
   for (const id of memberIds) tokens.push(await issueToken(db, id));
 

@@ -39,8 +39,8 @@ function lessonAt(j: number): { course: number; n: number } {
   return rest < 2 ? { course: 2 * pair, n: rest } : { course: 2 * pair + 1, n: rest - 2 };
 }
 
-/** Writes `total` rows made by `row`, as multi-row INSERTs in a few transactions. */
-async function writeRows<R extends object>(
+/** Writes `total` rows made by `row`, as multi-row INSERTs in a few transactions (ids given, so sync the sequence after). */
+export async function writeRows<R extends object>(
   db: Db,
   total: number,
   row: (i: number) => R,

@@ -16,6 +16,10 @@ afterAll(() => t.close());
 
 const goodsPage = async () => (await post(t.app, '/shop/goods/get_list', { page: 1, sort: 'price_asc' })).body.data.data as { id: number; name: string; price: string }[];
 const coursePage = async () => (await post(t.app, '/platform/course/course_list', { page: 1 })).body.data.data as { id: number; title: string }[];
+const firstSpu = async () => (await t.db.selectFrom('goods').select('spu').where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()).spu;
+const goodsDetail = async (token?: string) => (await post(t.app, '/shop/goods/getGoodsDetail', { spu: await firstSpu() }, token)).body.data.data;
+const firstCourse = async () => (await t.db.selectFrom('courses').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+const courseDetail = async () => (await post(t.app, '/platform/course/course_detail', { id: await firstCourse() })).body.data;
 const home = async () => (await post(t.app, '/shop/index/index')).body.data as { live_num: number };
 
 describe('answers kept for every caller', () => {
@@ -51,6 +55,18 @@ describe('answers kept for every caller', () => {
       write: async (db) => openStream(db, (await db.selectFrom('live_rooms').select('room').executeTakeFirstOrThrow()).room, 1, 'test'),
       seen: (data) => data.live_num === 1,
     },
+    {
+      name: 'a SKU sold out in the goods detail',
+      read: goodsDetail,
+      write: async (db) => db.updateTable('goods_skus').set({ stock: 0 }).where('sku', '=', (await goodsDetail()).skuInfoList[0].sku).execute(),
+      seen: (d) => d.skuInfoList[0].stock === 0,
+    },
+    {
+      name: 'a lesson renamed in the course detail',
+      read: courseDetail,
+      write: async (db) => db.updateTable('course_items').set({ title: '改名的一节' }).where('course_id', '=', await firstCourse()).execute(),
+      seen: (d) => d.course_item[0].title === '改名的一节',
+    },
   ];
 
   it.each(writes)('shows $name at once', async ({ read, write, seen }) => {
@@ -77,6 +93,13 @@ describe('answers kept for every caller', () => {
       expect((await goodsPage())[0].name).not.toBe('提交后可见');
     });
     expect((await goodsPage())[0].name).toBe('提交后可见');
+  });
+
+  it("keeps what is shared of a goods detail, never one member's own part", async () => {
+    const [a, b] = [await t.demoToken(), (await post(t.app, '/member/login/login', { mobile: '13800000002', loginpass: '123456' })).body.data.token.access_token];
+    const { id } = await goodsDetail(a);
+    expect((await post(t.app, '/platform/goods/collection', { goods_id: id }, a)).body.code).toBe(1);
+    expect([(await goodsDetail(a)).collection, (await goodsDetail(b)).collection, (await goodsDetail()).collection]).toEqual([1, 0, 0]);
   });
 
   it('writes each origin its own links, and compresses what it keeps as the client accepts', async () => {

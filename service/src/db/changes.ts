@@ -27,12 +27,16 @@ const ends = /^\s*(commit|rollback|end)\s*;?\s*$/i;
 export class DataVersion {
   private value = 0;
   private lastOutside: number | undefined;
+  private checkedThisTurn = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly outside?: () => number) {}
 
   current(): number {
-    if (this.outside) {
+    if (this.outside && !this.checkedThisTurn) {
+      // once per turn of the event loop: requests handled in one turn are answered as of one moment
+      this.checkedThisTurn = true;
+      setImmediate(() => (this.checkedThisTurn = false));
       const seen = this.outside();
       if (seen !== this.lastOutside) {
         this.lastOutside = seen;

@@ -1,4 +1,5 @@
 import type { CouponRecord } from '@lumora/contract';
+import { compiledQuery } from '../../db/compiled.ts';
 import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
@@ -77,9 +78,13 @@ function selectReceivable(db: Db, memberId: number | null, cateType: number, now
     .orderBy('c.id');
 }
 
+// the goods detail asks for these on every view
+const receivableNow = compiledQuery<[number, number, number], CouponRow & { held: number }>(3, (db, memberId, cateType, now) =>
+  selectReceivable(db, memberId, cateType, now));
+
 /** Coupons of a kind that can be received now, with `re_status` for this member (guests: -1). Not paged. */
 export async function couponsToReceive(db: Db, memberId: number | null, cateType: number, now = unixNow()): Promise<CouponRecord[]> {
-  return (await selectReceivable(db, memberId, cateType, now).execute()).map(receivableRecord);
+  return (await receivableNow(db, memberId ?? 0, cateType, now)).map(receivableRecord);
 }
 
 /** One page of `couponsToReceive`, and how many there are. */

@@ -1,4 +1,6 @@
 import type { LearnLog } from '@lumora/contract';
+import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.ts';
 import { changed, type Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
 
@@ -44,14 +46,33 @@ export async function grantCourse(db: Db, memberId: number, courseId: number, so
   });
 }
 
-export async function findLearnLog(db: Db, memberId: number, courseId: number): Promise<LearnLog | null> {
-  const row = await db
-    .selectFrom('learn_records')
-    .select(['course_item_id', 'position'])
-    .where('member_id', '=', memberId)
-    .where('course_id', '=', courseId)
-    .executeTakeFirst();
-  return row && row.course_item_id !== null ? { course_item_id: row.course_item_id, rate_of_learning: row.position } : null;
+export interface MemberCourseFacts {
+  isBuy: boolean;
+  isCollect: boolean;
+  learnLog: LearnLog | null;
+}
+
+const courseFactsRow = compiledQuery<[number, number], { bought: number; collected: number; item: number | null; position: number | null }>(
+  2,
+  (db, memberId, courseId) => {
+    const learnt = db.selectFrom('learn_records').where('member_id', '=', memberId).where('course_id', '=', courseId);
+    return db.selectNoFrom((eb) => [
+      eb.exists(db.selectFrom('member_courses').select(sql.lit(1).as('x')).where('member_id', '=', memberId).where('course_id', '=', courseId)).as('bought'),
+      eb.exists(db.selectFrom('course_collections').select(sql.lit(1).as('x')).where('member_id', '=', memberId).where('course_id', '=', courseId)).as('collected'),
+      learnt.select('course_item_id').as('item'),
+      learnt.select('position').as('position'),
+    ]);
+  },
+);
+
+/** What the course detail shows of this member's own: bought, collected, where they left off; one round trip. */
+export async function memberCourseFacts(db: Db, memberId: number, courseId: number): Promise<MemberCourseFacts> {
+  const [r] = await courseFactsRow(db, memberId, courseId);
+  return {
+    isBuy: Boolean(r.bought),
+    isCollect: Boolean(r.collected),
+    learnLog: r.item !== null ? { course_item_id: r.item, rate_of_learning: r.position ?? 0 } : null,
+  };
 }
 
 export interface NewLearnRecord {
@@ -147,12 +168,6 @@ export async function listCourseCollections(db: Db, memberId: number) {
     .where('f.member_id', '=', memberId)
     .orderBy('f.created_at', 'desc').orderBy('f.course_id', 'desc')
     .execute();
-}
-
-export async function isCollected(db: Db, memberId: number, courseId: number): Promise<boolean> {
-  const row = await db.selectFrom('course_collections').select('course_id')
-    .where('member_id', '=', memberId).where('course_id', '=', courseId).executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Adds the course to the member's favourites, or takes it out; true when it is in them now. */

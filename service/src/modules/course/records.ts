@@ -35,14 +35,18 @@ function lessonRecord(l: CourseLesson, facts: AccessFacts, origin: string, media
   };
 }
 
-export interface DetailParts {
+/** What the course detail shows alike to every caller. */
+export interface SharedCourse {
   course: Course;
   lessons: CourseLesson[];
   teacher: TeacherRecord | undefined;
+  platformMobile: string;
+}
+
+export interface DetailParts extends SharedCourse {
   isBuy: boolean;
   isCollect: boolean;
   learnLog: LearnLog | null;
-  platformMobile: string;
 }
 
 export function courseDetail(p: DetailParts, origin: string, media: MediaSigner): CourseDetail {

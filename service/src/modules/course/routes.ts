@@ -5,14 +5,15 @@ import { ok, Refusal } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
+import { SharedCache } from '../../lib/shared-cache.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig } from '../system/repo.ts';
 import {
-  findLearnLog, grantCourse, hasCourse, isCollected, listCourseCollections, listStudies, saveLearnRecord, toggleCollection,
+  grantCourse, hasCourse, listCourseCollections, memberCourseFacts, listStudies, saveLearnRecord, toggleCollection,
 } from './learning.ts';
 import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
-import { courseDetail, courseListItem, learnRecord } from './records.ts';
+import { courseDetail, courseListItem, learnRecord, type SharedCourse } from './records.ts';
 import { countStudy, findCourse, findCourses, findLesson, findTeacher, listCategories, listLessons } from './repo.ts';
 import { keptPosition, mayPlay } from './rules.ts';
 
@@ -57,24 +58,28 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
     },
   );
 
+  // the course, its lessons and teacher are the same for every caller: read once per data version
+  const shared = new SharedCache<SharedCourse | null>(app.dataVersion);
+  const sharedCourse = (id: number) => shared.through(String(id), async () => {
+    const course = await findCourse(db, id);
+    if (!course) return null;
+    const [lessons, teacher, config] = await Promise.all([
+      listLessons(db, course.id),
+      course.teacher_id === null ? undefined : findTeacher(db, course.teacher_id),
+      readConfig(db),
+    ]);
+    return { course, lessons, teacher, platformMobile: config.platform_mobile };
+  });
+
   // the page parameters arrive whole; only `id` matters here
   defineRoute(
     endpoints.courseDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'courseDetail'>>> => {
-      const course = await findCourse(db, request.body.id);
-      if (!course) throw new Refusal('课程不存在');
+      const parts = await sharedCourse(request.body.id);
+      if (!parts) throw new Refusal('课程不存在');
       const member = request.member;
-      const [lessons, teacher, isBuy, isCollect, learnLog, config] = await Promise.all([
-        listLessons(db, course.id),
-        course.teacher_id === null ? undefined : findTeacher(db, course.teacher_id),
-        member ? hasCourse(db, member.id, course.id) : false,
-        member ? isCollected(db, member.id, course.id) : false,
-        member ? findLearnLog(db, member.id, course.id) : null,
-        readConfig(db),
-      ]);
-      return ok(courseDetail({
-        course, lessons, teacher, isBuy, isCollect, learnLog, platformMobile: config.platform_mobile,
-      }, origin(request), media));
+      const facts = member ? await memberCourseFacts(db, member.id, parts.course.id) : { isBuy: false, isCollect: false, learnLog: null };
+      return ok(courseDetail({ ...parts, ...facts }, origin(request), media));
     },
   );
 

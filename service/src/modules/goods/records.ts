@@ -1,4 +1,4 @@
-import type { CouponRecord, GoodsCollectItem, GoodsDetail, GoodsListItem, SkuRecord, SpeceGroup } from '@lumora/contract';
+import type { GoodsCollectItem, GoodsDetail, GoodsListItem, SkuRecord, SpeceGroup } from '@lumora/contract';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteHtml, absoluteUrl } from '../../lib/origin.ts';
 import type { CollectRow, GoodsListRow, GoodsRow, SkuRow } from './repo.ts';
@@ -34,9 +34,13 @@ export interface DetailParts {
   goods: GoodsRow;
   specs: SpeceGroup[];
   skus: SkuRow[];
-  isCollected: boolean;
   platformMobile: string;
-  coupons: CouponRecord[];
+}
+
+/** The goods detail as every caller sees it; each caller's own `collection` and `coupon` go on top. */
+export interface SharedGoods {
+  id: number;
+  detail: GoodsDetail;
 }
 
 export function goodsDetail(p: DetailParts, origin: string): GoodsDetail {
@@ -54,10 +58,10 @@ export function goodsDetail(p: DetailParts, origin: string): GoodsDetail {
     is_free: g.is_free,
     freight: centsToText(g.freight_cents),
     label: JSON.parse(g.label) as string[],
-    collection: p.isCollected ? 1 : 0,
+    collection: 0,
     platform_mobile: p.platformMobile,
     detail: absoluteHtml(origin, g.detail),
-    coupon: p.coupons,
+    coupon: [],
     speceAll: p.specs,
     skuInfoList: skus,
     skuInfo: sku,

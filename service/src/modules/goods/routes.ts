@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { publicOrigin } from '../../lib/origin.ts';
 import { pageWindow } from '../../lib/paging.ts';
+import { SharedCache } from '../../lib/shared-cache.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { couponsToReceive } from '../coupon/repo.ts';
 import { readConfig } from '../system/repo.ts';
-import { collectItem, goodsDetail, goodsListItem } from './records.ts';
+import { collectItem, goodsDetail, goodsListItem, type SharedGoods } from './records.ts';
 import {
   findGoods, findGoodsBySpu, goodsExists, isGoodsCollected, listCategoryTree, listGoodsCollections, listSkus, listSpecs,
   toggleGoodsCollection,
@@ -47,24 +48,27 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // the goods with its specifications and SKUs is the same for every caller: built once per data version and origin
+  const shared = new SharedCache<SharedGoods | null>(app.dataVersion);
+  const sharedGoods = (spu: string, o: string) => shared.through(`${o}\n${spu}`, async () => {
+    const goods = await findGoodsBySpu(db, spu);
+    if (!goods || goods.on_sale !== 1) return null;
+    const [specs, skus, config] = await Promise.all([listSpecs(db, goods.id), listSkus(db, goods.id), readConfig(db)]);
+    return { id: goods.id, detail: goodsDetail({ goods, specs, skus, platformMobile: config.platform_mobile }, o) };
+  });
+
   // the page parameters arrive whole; `is_live` and `id` matter only to the order confirmation
   defineRoute(
     endpoints.goodsDetail,
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsDetail'>>> => {
-      const goods = await findGoodsBySpu(db, request.body.spu);
-      if (!goods || goods.on_sale !== 1) throw new Refusal('商品不存在');
+      const goods = await sharedGoods(request.body.spu, origin(request));
+      if (!goods) throw new Refusal('商品不存在');
       const memberId = request.member?.id ?? null;
-      const [specs, skus, isCollected, config, coupons] = await Promise.all([
-        listSpecs(db, goods.id),
-        listSkus(db, goods.id),
+      const [isCollected, coupons] = await Promise.all([
         memberId !== null && isGoodsCollected(db, memberId, goods.id),
-        readConfig(db),
         couponsToReceive(db, memberId, couponKinds.shop),
       ]);
-      const data: ResponseOf<'goodsDetail'> = {
-        data: goodsDetail({ goods, specs, skus, isCollected, platformMobile: config.platform_mobile, coupons }, origin(request)),
-      };
-      return ok(data);
+      return ok<ResponseOf<'goodsDetail'>>({ data: { ...goods.detail, collection: isCollected ? 1 : 0, coupon: coupons } });
     },
   );
 
