@@ -93,12 +93,13 @@ export const notStarted = () => ({ start_at: unixNow() + day, end_at: unixNow() 
 /** The database, counting the statements run through it: a list must not grow them with its length. */
 export function counted(db: Db): { db: Db; statements(): number } {
   let n = 0;
+  // counted as they return: a compiled query passes transformQuery once, but every run returns
   const plugin: KyselyPlugin = {
-    transformQuery: (args) => {
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
       n += 1;
-      return args.node;
+      return args.result;
     },
-    transformResult: async (args) => args.result,
   };
   return { db: db.withPlugin(plugin), statements: () => n };
 }

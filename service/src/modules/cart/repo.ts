@@ -1,3 +1,4 @@
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { changed } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
@@ -24,16 +25,23 @@ export async function findLines(db: Db, memberId: number, ids: readonly number[]
  * in the order of their index, then their SKUs by key. As one join, PostgreSQL's reused plan
  * hashed the whole SKU table for every cart.
  */
+const linesOfMember = compiledQuery<[number], CartLineRow>(1, (db, memberId) =>
+  db.selectFrom('cart_lines').select(['id', 'sku_id', 'num']).where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
+
+/** SKU reads by an IN list of 2^n places (the last id repeated), so a few statement texts serve every cart. */
+const skusByPlaces = new Map<number, (db: Db, ...ids: number[]) => Promise<SkuRow[]>>();
+
+function skusOf(db: Db, ids: number[]): Promise<SkuRow[]> {
+  const places = 2 ** Math.ceil(Math.log2(ids.length));
+  let run = skusByPlaces.get(places);
+  if (!run) skusByPlaces.set(places, (run = compiledQuery<number[], SkuRow>(places, (d, ...stand) => selectSkus(d).where('s.id', 'in', stand))));
+  return run(db, ...ids, ...Array<number>(places - ids.length).fill(ids.at(-1)!));
+}
+
 export async function listLines(db: Db, memberId: number): Promise<{ line: CartLineRow; sku: SkuRow }[]> {
-  const lines = await db
-    .selectFrom('cart_lines')
-    .select(['id', 'sku_id', 'num'])
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const lines = await linesOfMember(db, memberId);
   if (lines.length === 0) return [];
-  const skus = new Map((await selectSkus(db).where('s.id', 'in', [...new Set(lines.map((l) => l.sku_id))]).execute()).map((s) => [s.id, s]));
+  const skus = new Map((await skusOf(db, [...new Set(lines.map((l) => l.sku_id))])).map((s) => [s.id, s]));
   return lines.flatMap((line) => {
     const sku = skus.get(line.sku_id);
     return sku ? [{ line, sku }] : [];

@@ -1,3 +1,4 @@
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { startRounds, type RoundLog, type Rounds } from '../../lib/rounds.ts';
 import { unixNow } from '../../lib/time.ts';
@@ -54,10 +55,11 @@ export async function closeOtherCourseOrders(db: Db, memberId: number, courseId:
 }
 
 /** Closes the member's unpaid orders that are due, before their orders are read. */
+const dueOf = compiledQuery<[number, number], { id: number }>(2, (db, memberId, now) =>
+  db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('status', '=', orderStatus.unpaid).where('closes_at', '<=', now));
+
 export async function closeDueOf(db: Db, memberId: number, now = unixNow()): Promise<void> {
-  const due = await db.selectFrom('orders').select('id')
-    .where('member_id', '=', memberId).where('status', '=', orderStatus.unpaid).where('closes_at', '<=', now).execute();
-  for (const { id } of due) await closeOrder(db, id, now);
+  for (const { id } of await dueOf(db, memberId, now)) await closeOrder(db, id, now);
 }
 
 /**

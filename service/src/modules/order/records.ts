@@ -1,4 +1,6 @@
 import type { OrderDetail, OrderLine, OrderRecord } from '@lumora/contract/orders';
+import { sql } from 'kysely';
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
@@ -42,23 +44,44 @@ interface LineRow {
   num: number;
 }
 
-/** The member's orders of a status (or all), newest first, those they deleted left out; the course of a course order joined. */
-function listRows(db: Db, memberId: number, status: number, w: Window): Promise<ListRow[]> {
-  let q = db.selectFrom('orders as o').leftJoin('courses as c', 'c.id', 'o.course_id').select(listColumns)
+/** The member's orders, those they deleted left out; the course of a course order joined. */
+const shownOrders = (db: Db, memberId: number) =>
+  db.selectFrom('orders as o').leftJoin('courses as c', 'c.id', 'o.course_id').select(listColumns)
     .where('o.member_id', '=', memberId).where('o.deleted_at', 'is', null);
-  if (status !== allStatuses) q = q.where('o.status', '=', status);
-  return q.orderBy('o.id', 'desc').limit(w.limit).offset(w.offset).execute();
+
+// A page is a literal, so a plan PostgreSQL makes once for any offset still expects a page.
+const everyStatus = compiledQuery<[number, number], ListRow>(2, (db, memberId, offset) =>
+  shownOrders(db, memberId).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset));
+const ofStatus = compiledQuery<[number, number, number], ListRow>(3, (db, memberId, status, offset) =>
+  shownOrders(db, memberId).where('o.status', '=', status).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset));
+
+/** A page of the member's orders of a status (or all), newest first. */
+function listRows(db: Db, memberId: number, status: number, w: Window): Promise<ListRow[]> {
+  if (w.limit !== ordersPerPage) throw new Error(`an order page holds ${ordersPerPage} orders`);
+  return status === allStatuses ? everyStatus(db, memberId, w.offset) : ofStatus(db, memberId, status, w.offset);
 }
 
-/** The goods lines of all the orders at once, in the order they were ordered. */
+/**
+ * The goods lines of up to a page of orders, in the order they were ordered. The ids fill every
+ * place of the IN list (the last repeated), so it is one statement text, compiled once.
+ */
+const linesOfPage = compiledQuery<number[], LineRow>(ordersPerPage, (db, ...ids) =>
+  db.selectFrom('order_lines as l').leftJoin('goods_skus as s', 's.id', 'l.sku_id')
+    .select(['l.order_id', 's.sku', 'l.thumb', 'l.goods_name', 'l.spec_value_title', 'l.price_cents', 'l.num'])
+    .where('l.order_id', 'in', ids).orderBy('l.id'));
+
+/** The goods lines of all the orders at once (a page or fewer), in the order they were ordered. */
 async function linesOf(db: Db, orders: ListRow[]): Promise<Map<number, LineRow[]>> {
   const ids = orders.filter((o) => o.kind === 'goods').map((o) => o.id);
   const byOrder = new Map<number, LineRow[]>();
   if (!ids.length) return byOrder;
-  const rows = await db.selectFrom('order_lines as l').leftJoin('goods_skus as s', 's.id', 'l.sku_id')
-    .select(['l.order_id', 's.sku', 'l.thumb', 'l.goods_name', 'l.spec_value_title', 'l.price_cents', 'l.num'])
-    .where('l.order_id', 'in', ids).orderBy('l.id').execute();
-  for (const r of rows) byOrder.set(r.order_id, [...(byOrder.get(r.order_id) ?? []), r]);
+  if (ids.length > ordersPerPage) throw new Error(`lines of more than a page of orders: ${ids.length}`);
+  const rows = await linesOfPage(db, ...ids, ...Array<number>(ordersPerPage - ids.length).fill(ids.at(-1)!));
+  for (const r of rows) {
+    const list = byOrder.get(r.order_id);
+    if (list) list.push(r);
+    else byOrder.set(r.order_id, [r]);
+  }
   return byOrder;
 }
 

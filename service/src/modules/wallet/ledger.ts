@@ -1,4 +1,5 @@
 import type { LedgerEntry } from '@lumora/contract/wallet';
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
 import { fullDateTimeText, unixNow } from '../../lib/time.ts';
@@ -24,17 +25,41 @@ export interface LedgerFilter {
   cate: number;
 }
 
-/** The SELECT of one page of the member's entries, newest first; built apart so its plan can be read. */
-export function ledgerQuery(db: Db, memberId: number, filter: LedgerFilter, limit: number, offset: number, now = unixNow()) {
-  const days = rangDays[filter.rang] ?? 0;
-  const kinds = cateKinds[filter.cate];
-  let q = db.selectFrom('wallet_entries').select(['info', 'created_at', 'amount_cents']).where('member_id', '=', memberId);
-  if (kinds) q = q.where('kind', 'in', kinds);
-  if (days) q = q.where('created_at', '>=', now - days * day);
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset);
+interface EntryRow {
+  info: string;
+  created_at: number;
+  amount_cents: number;
 }
 
+type PageQuery = (db: Db, memberId: number, since: number, limit: number, offset: number) => Promise<EntryRow[]>;
+
+/** One compiled statement per shape of filter (which kinds, whether a time range), made at first use. */
+const pageQueries = new Map<string, PageQuery>();
+
+function pageQuery(kinds: EntryKind[] | undefined, ranged: boolean): PageQuery {
+  const shape = `${kinds?.join(',') ?? '*'}|${ranged}`;
+  let query = pageQueries.get(shape);
+  if (query) return query;
+  const entries = (db: Db, memberId: number) => {
+    const q = db.selectFrom('wallet_entries').select(['info', 'created_at', 'amount_cents']).where('member_id', '=', memberId);
+    return kinds ? q.where('kind', 'in', kinds) : q;
+  };
+  if (ranged) {
+    const run = compiledQuery<[number, number, number, number], EntryRow>(4, (db, memberId, since, limit, offset) =>
+      entries(db, memberId).where('created_at', '>=', since).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
+    query = run;
+  } else {
+    const run = compiledQuery<[number, number, number], EntryRow>(3, (db, memberId, limit, offset) =>
+      entries(db, memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
+    query = (db, memberId, _since, limit, offset) => run(db, memberId, limit, offset);
+  }
+  pageQueries.set(shape, query);
+  return query;
+}
+
+/** One page of the member's entries, newest first. */
 export async function ledgerPage(db: Db, memberId: number, filter: LedgerFilter, limit: number, offset: number, now = unixNow()): Promise<LedgerEntry[]> {
-  const rows = await ledgerQuery(db, memberId, filter, limit, offset, now).execute();
+  const days = rangDays[filter.rang] ?? 0;
+  const rows = await pageQuery(cateKinds[filter.cate], days > 0)(db, memberId, now - days * day, limit, offset);
   return rows.map((r) => ({ info: r.info, create_time: fullDateTimeText(r.created_at), num: centsToText(r.amount_cents) }));
 }
