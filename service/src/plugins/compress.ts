@@ -46,17 +46,19 @@ export function encodeAnswer(text: string, encoding: 'br' | 'gzip'): Promise<Buf
 /** JSON answers of a few kilobytes and more go out compressed when the client accepts it. */
 export const compressPlugin = fp(
   async (app) => {
-    app.addHook('onSend', async (request, reply, payload) => {
+    // a callback hook, so the many answers it lets through cost no promise
+    app.addHook('onSend', (request, reply, payload, done) => {
       // at most three bytes a UTF-16 unit: most answers are let through without counting their bytes
-      if (typeof payload !== 'string' || payload.length * 3 < compressFromBytes) return payload;
+      if (typeof payload !== 'string' || payload.length * 3 < compressFromBytes) return done(null, payload);
       const type = String(reply.getHeader('content-type') ?? '');
-      if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return payload;
+      if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return done(null, payload);
       const encoding = answerEncoding(request, reply, Buffer.byteLength(payload));
-      if (!encoding) return payload;
-      const body = await encodeAnswer(payload, encoding);
-      reply.header('content-encoding', encoding);
-      reply.removeHeader('content-length');
-      return body;
+      if (!encoding) return done(null, payload);
+      encodeAnswer(payload, encoding).then((body) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, body);
+      }, (err: Error) => done(err));
     });
   },
   { name: 'compress' },

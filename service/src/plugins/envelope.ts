@@ -33,8 +33,10 @@ export const envelopePlugin = fp(
     });
 
     // the app's calls without data send no body at all
-    app.addHook('preValidation', async (request) => {
+    // a callback hook: an async one costs every request a promise for a line that rarely acts
+    app.addHook('preValidation', (request, _reply, done) => {
       if (request.body === undefined || request.body === null) request.body = {};
+      done();
     });
 
     app.setErrorHandler((err: FastifyError, request, reply) => {

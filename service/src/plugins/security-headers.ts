@@ -43,16 +43,19 @@ export const securityHeadersPlugin = fp<Options>(
     const csp = headers['content-security-policy'] ?? '';
     // the operator's list changes rarely: one policy string per list seen
     const withFrames = new Map<string, string>();
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.startsWith(appDocs.prefix) || !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
-      const sources = ["'self'", ...(await appDocs.frameSources())].join(' ');
-      let policy = withFrames.get(sources);
-      if (!policy) {
-        policy = `${csp};frame-src ${sources}`;
-        withFrames.set(sources, policy);
-      }
-      reply.header('content-security-policy', policy);
-      return payload;
+    // a callback hook: API answers pass straight through, without a promise each
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!request.url.startsWith(appDocs.prefix) || !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return done(null, payload);
+      appDocs.frameSources().then((frames) => {
+        const sources = ["'self'", ...frames].join(' ');
+        let policy = withFrames.get(sources);
+        if (!policy) {
+          policy = `${csp};frame-src ${sources}`;
+          withFrames.set(sources, policy);
+        }
+        reply.header('content-security-policy', policy);
+        done(null, payload);
+      }, (err: Error) => done(err));
     });
   },
   { name: 'security-headers' },
