@@ -1,4 +1,3 @@
-import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { startRounds, type RoundLog, type Rounds } from '../../lib/rounds.ts';
 import { unixNow } from '../../lib/time.ts';
@@ -52,14 +51,6 @@ export async function closeOtherCourseOrders(db: Db, memberId: number, courseId:
   const others = await db.selectFrom('orders').select('id')
     .where('member_id', '=', memberId).where('status', '=', orderStatus.unpaid).where('course_id', '=', courseId).where('id', '!=', paidOrderId).execute();
   for (const { id } of others) await closeOrder(db, id, now);
-}
-
-/** Closes the member's unpaid orders that are due, before their orders are read. */
-const dueOf = compiledQuery<[number, number], { id: number }>(2, (db, memberId, now) =>
-  db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('status', '=', orderStatus.unpaid).where('closes_at', '<=', now));
-
-export async function closeDueOf(db: Db, memberId: number, now = unixNow()): Promise<void> {
-  for (const { id } of await dueOf(db, memberId, now)) await closeOrder(db, id, now);
 }
 
 /**

@@ -7,7 +7,7 @@ import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl } from '../../lib/origin.ts';
 import type { Window } from '../../lib/paging.ts';
 import { fullDateTimeText, unixNow } from '../../lib/time.ts';
-import { closeDueOf, closeOrder } from './close.ts';
+import { closeOrder } from './close.ts';
 import { targetTypes } from './place.ts';
 import { orderStatus, statusName } from './status.ts';
 
@@ -49,41 +49,49 @@ const shownOrders = (db: Db, memberId: number) =>
   db.selectFrom('orders as o').leftJoin('courses as c', 'c.id', 'o.course_id').select(listColumns)
     .where('o.member_id', '=', memberId).where('o.deleted_at', 'is', null);
 
-// A page is a literal, so a plan PostgreSQL makes once for any offset still expects a page.
-const everyStatus = compiledQuery<[number, number], ListRow>(2, (db, memberId, offset) =>
-  shownOrders(db, memberId).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset));
-const ofStatus = compiledQuery<[number, number, number], ListRow>(3, (db, memberId, status, offset) =>
-  shownOrders(db, memberId).where('o.status', '=', status).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset));
-
-/** A page of the member's orders of a status (or all), newest first. */
-function listRows(db: Db, memberId: number, status: number, w: Window): Promise<ListRow[]> {
-  if (w.limit !== ordersPerPage) throw new Error(`an order page holds ${ordersPerPage} orders`);
-  return status === allStatuses ? everyStatus(db, memberId, w.offset) : ofStatus(db, memberId, status, w.offset);
+interface PageRow extends ListRow {
+  line_id: number | null;
+  sku: string | null;
+  thumb: string | null;
+  goods_name: string | null;
+  spec_value_title: string | null;
+  price_cents: number | null;
+  num: number | null;
 }
 
-/**
- * The goods lines of up to a page of orders, in the order they were ordered. The ids fill every
- * place of the IN list (the last repeated), so it is one statement text, compiled once.
- */
-const linesOfPage = compiledQuery<number[], LineRow>(ordersPerPage, (db, ...ids) =>
+/** A page of orders with their goods lines in one statement: the page from the index, then each order's lines by key. */
+function withLines(db: Db, page: ReturnType<typeof shownOrders>) {
+  return db.selectFrom(page.as('p')).leftJoin('order_lines as l', 'l.order_id', 'p.id').leftJoin('goods_skus as s', 's.id', 'l.sku_id')
+    .select([
+      'p.id', 'p.order_sn', 'p.status', 'p.kind', 'p.goods_cents', 'p.total_cents', 'p.closes_at', 'p.course_id', 'p.course_title',
+      'p.course_cover', 'l.id as line_id', 's.sku', 'l.thumb', 'l.goods_name', 'l.spec_value_title', 'l.price_cents', 'l.num',
+    ])
+    .orderBy('p.id', 'desc').orderBy('l.id');
+}
+
+// A page is a literal, so a plan PostgreSQL makes once for any offset still expects a page.
+const everyStatus = compiledQuery<[number, number], PageRow>(2, (db, memberId, offset) =>
+  withLines(db, shownOrders(db, memberId).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset)));
+const ofStatus = compiledQuery<[number, number, number], PageRow>(3, (db, memberId, status, offset) =>
+  withLines(db, shownOrders(db, memberId).where('o.status', '=', status).orderBy('o.id', 'desc').limit(sql.lit(ordersPerPage)).offset(offset)));
+
+/** A page of the member's orders of a status (or all), newest first, each with its goods lines. */
+async function pageRows(db: Db, memberId: number, status: number, w: Window): Promise<{ order: ListRow; lines: LineRow[] }[]> {
+  if (w.limit !== ordersPerPage) throw new Error(`an order page holds ${ordersPerPage} orders`);
+  const rows = status === allStatuses ? await everyStatus(db, memberId, w.offset) : await ofStatus(db, memberId, status, w.offset);
+  const page: { order: ListRow; lines: LineRow[] }[] = [];
+  for (const r of rows) {
+    if (page.at(-1)?.order.id !== r.id) page.push({ order: r, lines: [] });
+    if (r.line_id !== null) page.at(-1)!.lines.push({ ...r, order_id: r.id } as LineRow);
+  }
+  return page;
+}
+
+/** The goods lines of one order, in the order they were ordered. */
+const linesOfOrder = compiledQuery<[number], LineRow>(1, (db, orderId) =>
   db.selectFrom('order_lines as l').leftJoin('goods_skus as s', 's.id', 'l.sku_id')
     .select(['l.order_id', 's.sku', 'l.thumb', 'l.goods_name', 'l.spec_value_title', 'l.price_cents', 'l.num'])
-    .where('l.order_id', 'in', ids).orderBy('l.id'));
-
-/** The goods lines of all the orders at once (a page or fewer), in the order they were ordered. */
-async function linesOf(db: Db, orders: ListRow[]): Promise<Map<number, LineRow[]>> {
-  const ids = orders.filter((o) => o.kind === 'goods').map((o) => o.id);
-  const byOrder = new Map<number, LineRow[]>();
-  if (!ids.length) return byOrder;
-  if (ids.length > ordersPerPage) throw new Error(`lines of more than a page of orders: ${ids.length}`);
-  const rows = await linesOfPage(db, ...ids, ...Array<number>(ordersPerPage - ids.length).fill(ids.at(-1)!));
-  for (const r of rows) {
-    const list = byOrder.get(r.order_id);
-    if (list) list.push(r);
-    else byOrder.set(r.order_id, [r]);
-  }
-  return byOrder;
-}
+    .where('l.order_id', '=', orderId).orderBy('l.id'));
 
 function orderRecord(row: ListRow, lines: LineRow[], origin: string, now: number): OrderRecord {
   // a course order has one line: the course as it is shown in the catalogue, at the price ordered
@@ -109,12 +117,20 @@ function orderRecord(row: ListRow, lines: LineRow[], origin: string, now: number
   };
 }
 
-/** A page of the member's orders; unpaid orders that are due are closed first, so none shows a countdown past its end. */
+/**
+ * A page of the member's orders. Unpaid orders on it that are due are closed and the page read
+ * again, so none shows a countdown past its end; the closer takes care of those not shown.
+ */
 export async function orderPage(db: Db, memberId: number, status: number, w: Window, origin: string, now = unixNow()): Promise<OrderRecord[]> {
-  await closeDueOf(db, memberId, now);
-  const rows = await listRows(db, memberId, status, w);
-  const lines = await linesOf(db, rows);
-  return rows.map((r) => orderRecord(r, lines.get(r.id) ?? [], origin, now));
+  let page = await pageRows(db, memberId, status, w);
+  // a few times at most: each read may bring up further due orders of an unpaid tab
+  for (let round = 0; round < 3; round++) {
+    const due = page.filter((p) => p.order.status === orderStatus.unpaid && p.order.closes_at <= now);
+    if (due.length === 0) break;
+    for (const p of due) await closeOrder(db, p.order.id, now);
+    page = await pageRows(db, memberId, status, w);
+  }
+  return page.map((p) => orderRecord(p.order, p.lines, origin, now));
 }
 
 const detailColumns = [
@@ -162,14 +178,14 @@ export async function orderDetail(db: Db, memberId: number, orderId: number, ori
     row = (await read())!;
   }
   const [lines, trade] = await Promise.all([
-    linesOf(db, [row]),
+    row.kind === 'goods' ? linesOfOrder(db, row.id) : [],
     // the trade that paid it; money taken after it closed is being given back, not paying it
     db.selectFrom('trades').select(['pay_type', 'target_type', 'status']).where('order_id', '=', row.id).where('refund_due_at', 'is', null)
       .orderBy('status', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
   ]);
   const paid = row.paid_at !== null;
   return {
-    ...orderRecord(row, lines.get(row.id) ?? [], origin, now),
+    ...orderRecord(row, lines, origin, now),
     order_type: row.kind === 'goods' ? 'good' : 'course',
     addressee_name: row.ship_name,
     addressee_telphone: row.ship_phone,
