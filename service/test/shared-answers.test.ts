@@ -7,6 +7,7 @@ import { openSqliteFile } from '../src/db/sqlite.ts';
 import { refreshGoodsSummary } from '../src/modules/goods/repo.ts';
 import { openStream } from '../src/modules/stream/repo.ts';
 import { build, engine, post, type Built } from './helper.ts';
+import { addCoupon } from './scenario/index.ts';
 
 let t: Built;
 beforeAll(async () => {
@@ -98,8 +99,15 @@ describe('answers kept for every caller', () => {
   it("keeps what is shared of a goods detail, never one member's own part", async () => {
     const [a, b] = [await t.demoToken(), (await post(t.app, '/member/login/login', { mobile: '13800000002', loginpass: '123456' })).body.data.token.access_token];
     const { id } = await goodsDetail(a);
+    const card = await addCoupon(t.db, { name: '每人一张' });
     expect((await post(t.app, '/platform/goods/collection', { goods_id: id }, a)).body.code).toBe(1);
-    expect([(await goodsDetail(a)).collection, (await goodsDetail(b)).collection, (await goodsDetail()).collection]).toEqual([1, 0, 0]);
+    expect((await post(t.app, '/platform/coupon/receive', { card_id: card }, a)).body.code).toBe(1);
+    const own = async (token?: string) => {
+      const d = await goodsDetail(token);
+      return { collection: d.collection, coupon: d.coupon.find((c: { id: number }) => c.id === card)?.re_status };
+    };
+    // the member at the limit of the coupon sees it as received; the others may still receive it
+    expect([await own(a), await own(b), await own()]).toEqual([{ collection: 1, coupon: 0 }, { collection: 0, coupon: -1 }, { collection: 0, coupon: -1 }]);
   });
 
   it('writes each origin its own links, and compresses what it keeps as the client accepts', async () => {

@@ -1,5 +1,4 @@
 import type { CouponRecord } from '@lumora/contract';
-import { compiledQuery } from '../../db/compiled.ts';
 import { changed, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
@@ -65,29 +64,21 @@ function receivable(db: Db, memberId: number | null, cateType: number, now: numb
     .where((eb) => eb.or([eb('c.total_num', '=', 0), eb('c.issued_num', '<', eb.ref('c.total_num')), eb('h.n', '>', 0)]));
 }
 
-function receivableRecord(c: CouponRow & { held: number }): CouponRecord {
+export function receivableRecord(c: CouponRow & { held: number }): CouponRecord {
   const atLimit = c.limit_num > 0 && c.held >= c.limit_num;
   const soldOut = c.total_num > 0 && c.issued_num >= c.total_num;
   return couponRecord(c, atLimit || soldOut ? 0 : -1, 0);
 }
 
-function selectReceivable(db: Db, memberId: number | null, cateType: number, now: number) {
+/** The coupons of a kind that can be received now, with how many of each this member holds (`held`). */
+export function selectReceivable(db: Db, memberId: number | null, cateType: number, now: number) {
   return receivable(db, memberId, cateType, now)
     .select((eb) => [...couponColumns, eb.fn.coalesce('h.n', eb.lit(0)).as('held')])
     .orderBy('c.sort')
     .orderBy('c.id');
 }
 
-// the goods detail asks for these on every view
-const receivableNow = compiledQuery<[number, number, number], CouponRow & { held: number }>(3, (db, memberId, cateType, now) =>
-  selectReceivable(db, memberId, cateType, now));
-
-/** Coupons of a kind that can be received now, with `re_status` for this member (guests: -1). Not paged. */
-export async function couponsToReceive(db: Db, memberId: number | null, cateType: number, now = unixNow()): Promise<CouponRecord[]> {
-  return (await receivableNow(db, memberId ?? 0, cateType, now)).map(receivableRecord);
-}
-
-/** One page of `couponsToReceive`, and how many there are. */
+/** One page of the coupons of a kind that can be received now, with `re_status` for this member (guests: -1), and how many there are. */
 export async function pageToReceive(
   db: Db, memberId: number | null, cateType: number, limit: number, offset: number, now = unixNow(),
 ): Promise<{ rows: CouponRecord[]; total: number }> {

@@ -1,9 +1,10 @@
-import type { ShopCategory, SpeceGroup } from '@lumora/contract';
+import { couponKinds, type CouponRecord, type ShopCategory, type SpeceGroup } from '@lumora/contract';
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled.ts';
 import { engineOf, type Db } from '../../db/engine.ts';
 import type { Database } from '../../db/schema.ts';
 import { textToCents } from '../../lib/money.ts';
+import { receivableRecord, selectReceivable, type CouponRow } from '../coupon/repo.ts';
 import { unixNow } from '../../lib/time.ts';
 import { containsPattern, type GoodsOrder } from './rules.ts';
 
@@ -233,11 +234,25 @@ export async function listSpecs(db: Db, goodsId: number): Promise<SpeceGroup[]> 
   return groups;
 }
 
-const collectedRow = compiledQuery<[number, number], { id: number }>(2, (db, memberId, goodsId) =>
-  db.selectFrom('goods_collections').select('id').where('member_id', '=', memberId).where('goods_id', '=', goodsId));
+type ViewRow = { collected: number | boolean } & { [K in keyof (CouponRow & { held: number })]: (CouponRow & { held: number })[K] | null };
 
-export async function isGoodsCollected(db: Db, memberId: number, goodsId: number): Promise<boolean> {
-  return (await collectedRow(db, memberId, goodsId)).length > 0;
+/** Whether the member collected the goods, and the shop coupons they can receive now; one round trip. */
+const memberView = compiledQuery<[number, number, number, number], ViewRow>(4, (db, memberId, goodsId, cateType, now) =>
+  db.selectFrom(db.selectNoFrom((eb) => eb.exists(
+    db.selectFrom('goods_collections').select(sql.lit(1).as('x')).where('member_id', '=', memberId).where('goods_id', '=', goodsId),
+  ).as('collected')).as('f'))
+    // on a condition always true, so the flag comes back even with no coupon at all
+    .leftJoin(selectReceivable(db, memberId, cateType, now).select('c.sort').as('r'), (join) => join.on(sql.lit(1), '=', sql.lit(1)))
+    .selectAll('r').select('f.collected')
+    .orderBy('r.sort').orderBy('r.id'));
+
+/** What a goods detail shows of the caller's own (guests: member 0, who has nothing). */
+export async function memberGoodsView(db: Db, memberId: number | null, goodsId: number, now = unixNow()): Promise<{ isCollected: boolean; coupons: CouponRecord[] }> {
+  const rows = await memberView(db, memberId ?? 0, goodsId, couponKinds.shop, now);
+  return {
+    isCollected: Boolean(rows[0]?.collected),
+    coupons: rows.flatMap((r) => (r.id === null ? [] : [receivableRecord(r as CouponRow & { held: number })])),
+  };
 }
 
 /** Adds the goods to the member's favourites, or takes it out; true when it is in them now. */

@@ -1,4 +1,4 @@
-import { couponKinds, type ApiEnvelope, type ResponseOf } from '@lumora/contract';
+import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
@@ -7,11 +7,10 @@ import { pageWindow } from '../../lib/paging.ts';
 import { SharedCache } from '../../lib/shared-cache.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { couponsToReceive } from '../coupon/repo.ts';
 import { readConfig } from '../system/repo.ts';
 import { collectItem, goodsDetail, goodsListItem, type SharedGoods } from './records.ts';
 import {
-  findGoods, findGoodsBySpu, goodsExists, isGoodsCollected, listCategoryTree, listGoodsCollections, listSkus, listSpecs,
+  findGoods, findGoodsBySpu, goodsExists, listCategoryTree, listGoodsCollections, listSkus, listSpecs, memberGoodsView,
   toggleGoodsCollection,
 } from './repo.ts';
 import { goodsSorts, searchWords } from './rules.ts';
@@ -63,12 +62,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<ApiEnvelope<ResponseOf<'goodsDetail'>>> => {
       const goods = await sharedGoods(request.body.spu, origin(request));
       if (!goods) throw new Refusal('商品不存在');
-      const memberId = request.member?.id ?? null;
-      const [isCollected, coupons] = await Promise.all([
-        memberId !== null && isGoodsCollected(db, memberId, goods.id),
-        couponsToReceive(db, memberId, couponKinds.shop),
-      ]);
-      return ok<ResponseOf<'goodsDetail'>>({ data: { ...goods.detail, collection: isCollected ? 1 : 0, coupon: coupons } });
+      const own = await memberGoodsView(db, request.member?.id ?? null, goods.id);
+      return ok<ResponseOf<'goodsDetail'>>({ data: { ...goods.detail, collection: own.isCollected ? 1 : 0, coupon: own.coupons } });
     },
   );
 
