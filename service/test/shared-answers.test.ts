@@ -6,7 +6,8 @@ import type { Db } from '../src/db/engine.ts';
 import { openSqliteFile } from '../src/db/sqlite.ts';
 import { refreshGoodsSummary } from '../src/modules/goods/repo.ts';
 import { openStream } from '../src/modules/stream/repo.ts';
-import { build, engine, post, type Built } from './helper.ts';
+import { openDatabase } from '../src/db/open.ts';
+import { build, databaseUrl, engine, post, type Built } from './helper.ts';
 import { addCoupon } from './scenario/index.ts';
 
 let t: Built;
@@ -84,6 +85,15 @@ describe('answers kept for every caller', () => {
     other.prepare('UPDATE goods SET name = ? WHERE id = ?').run('别处改的', before[0].id);
     other.close();
     expect((await goodsPage())[0].name).toBe('别处改的');
+  });
+
+  it.runIf(engine === 'postgres')('shows a change written through another connection to the database, as the admin command makes', async () => {
+    const before = await goodsPage();
+    const schema = (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(t.db)).rows[0].s;
+    const other = await openDatabase({ dataDir: t.dataDir, databaseUrl, schema, nodeEnv: 'test' });
+    await other.updateTable('goods').set({ name: '别处改的' }).where('id', '=', before[0].id).execute();
+    await other.destroy();
+    await expect.poll(async () => (await goodsPage())[0].name, { timeout: 1000 }).toBe('别处改的');
   });
 
   it.runIf(engine === 'postgres')('never keeps what a reader saw while a write was not yet committed', async () => {

@@ -22,7 +22,7 @@ const ends = /^\s*(commit|rollback|end)\s*;?\s*$/i;
 /**
  * A number that moves whenever the shared tables may have changed: on this instance's own writes
  * (seen in the SQL it runs), on another process's writes to the same SQLite file (its
- * `data_version`), and when another instance says so (`moved`).
+ * `data_version`), and when another process says so (`moved`: PostgreSQL's notices, Redis).
  */
 export class DataVersion {
   private value = 0;
@@ -72,33 +72,40 @@ class WatchedConnection implements DatabaseConnection {
   private inTransaction = false;
   private wroteShared = false;
 
-  constructor(readonly inner: DatabaseConnection, private readonly version: DataVersion) {}
+  constructor(readonly inner: DatabaseConnection, private readonly version: DataVersion, private readonly notify?: CompiledQuery) {}
 
   private before(sql: string): void {
     if (begins.test(sql)) this.inTransaction = true;
   }
 
-  private after(sql: string): void {
-    if (reads.test(sql)) return;
+  /** Whether the statement that ran wrote a shared table, and the database must be told. */
+  private after(sql: string): boolean {
+    if (reads.test(sql)) return false;
     if (ends.test(sql)) {
       if (this.wroteShared) this.version.bump();
       this.inTransaction = false;
       this.wroteShared = false;
-      return;
+      return false;
     }
-    if (writes.test(sql) && touchesShared.test(sql)) {
-      this.version.bump();
-      if (this.inTransaction) this.wroteShared = true;
-    }
+    if (!writes.test(sql) || !touchesShared.test(sql)) return false;
+    this.version.bump();
+    // once a transaction: the database holds a notice back until the commit, and drops it on a rollback
+    const first = !this.wroteShared;
+    if (this.inTransaction) this.wroteShared = true;
+    return first || !this.inTransaction;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     this.before(query.sql);
+    let result: QueryResult<R>;
     try {
-      return await this.inner.executeQuery<R>(query);
-    } finally {
+      result = await this.inner.executeQuery<R>(query);
+    } catch (err) {
       this.after(query.sql);
+      throw err;
     }
+    if (this.after(query.sql) && this.notify) await this.inner.executeQuery(this.notify);
+    return result;
   }
 
   async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
@@ -111,10 +118,16 @@ class WatchedConnection implements DatabaseConnection {
   }
 }
 
+/** How other processes on the same database learn of a write: a statement run after it, and what to stop on close. */
+export interface ChangeNotice {
+  notify: CompiledQuery;
+  close(): Promise<void>;
+}
+
 class WatchingDriver implements Driver {
   private readonly wrappers = new WeakMap<DatabaseConnection, WatchedConnection>();
 
-  constructor(private readonly inner: Driver, private readonly version: DataVersion) {}
+  constructor(private readonly inner: Driver, private readonly version: DataVersion, private readonly notice?: ChangeNotice) {}
 
   init() {
     return this.inner.init();
@@ -123,7 +136,7 @@ class WatchingDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await this.inner.acquireConnection();
     let wrapper = this.wrappers.get(connection);
-    if (!wrapper) this.wrappers.set(connection, (wrapper = new WatchedConnection(connection, this.version)));
+    if (!wrapper) this.wrappers.set(connection, (wrapper = new WatchedConnection(connection, this.version, this.notice?.notify)));
     return wrapper;
   }
 
@@ -157,15 +170,16 @@ class WatchingDriver implements Driver {
     return this.inner.releaseConnection(c instanceof WatchedConnection ? c.inner : c);
   }
 
-  destroy() {
-    return this.inner.destroy();
+  async destroy() {
+    await this.notice?.close();
+    await this.inner.destroy();
   }
 }
 
 /** The dialect with every connection watched for writes to the shared tables. */
-export function watchedDialect(inner: Dialect, version: DataVersion): Dialect {
+export function watchedDialect(inner: Dialect, version: DataVersion, notice?: ChangeNotice): Dialect {
   return {
-    createDriver: () => new WatchingDriver(inner.createDriver(), version),
+    createDriver: () => new WatchingDriver(inner.createDriver(), version, notice),
     createQueryCompiler: () => inner.createQueryCompiler(),
     createAdapter: () => inner.createAdapter(),
     createIntrospector: (db) => inner.createIntrospector(db),

@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely, type Dialect } from 'kysely';
-import { DataVersion, setDataVersion, watchedDialect } from './changes.ts';
+import { CompiledQuery, Kysely, type Dialect } from 'kysely';
+import { DataVersion, setDataVersion, watchedDialect, type ChangeNotice } from './changes.ts';
 import { paths } from '../paths.ts';
 import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
-import { postgresDialect } from './postgres.ts';
+import { changesChannel, listenForChanges, postgresDialect } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { openSqliteFile, sqliteDialect } from './sqlite.ts';
 
@@ -41,9 +41,13 @@ function setAsideOldLayout(file: string, nodeEnv: string): void {
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   let dialect: Dialect;
   let version: DataVersion;
+  let notice: ChangeNotice | undefined;
   if (options.databaseUrl) {
     dialect = postgresDialect({ url: options.databaseUrl, schema: options.schema });
-    version = new DataVersion();
+    const v = (version = new DataVersion());
+    // writes of other processes on the database (other instances, the admin command) arrive as notices
+    const channel = changesChannel(options.schema);
+    notice = { notify: CompiledQuery.raw(`NOTIFY "${channel}"`), close: await listenForChanges(options.databaseUrl, channel, () => v.moved()) };
   } else {
     mkdirSync(options.dataDir, { recursive: true });
     const file = path.join(options.dataDir, 'lumora.db');
@@ -52,7 +56,7 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     dialect = sqlite.dialect;
     version = new DataVersion(sqlite.dataVersion);
   }
-  const db = new Kysely<Database>({ dialect: watchedDialect(dialect, version) });
+  const db = new Kysely<Database>({ dialect: watchedDialect(dialect, version, notice) });
   setDataVersion(db, version);
   try {
     await applyMigrations(db, paths.migrations);

@@ -77,3 +77,46 @@ export async function dropSchema(url: string, schema: string): Promise<void> {
     await client.end();
   }
 }
+
+/** The channel on which writes to the shared tables of one schema are announced. */
+export function changesChannel(schema: string | undefined): string {
+  return `lumora_changes_${schema ?? 'public'}`.slice(0, 63);
+}
+
+/**
+ * Listens on `channel` with a connection of its own, calling `onNotice` for every notice; after
+ * the connection was lost it calls it once more on reconnecting, for notices missed meanwhile.
+ */
+export async function listenForChanges(url: string, channel: string, onNotice: () => void): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString: url });
+    c.on('notification', () => onNotice());
+    c.on('error', () => {
+      if (closed || client !== c) return;
+      client = undefined;
+      c.end().catch(() => {});
+      retry = setTimeout(() => void reconnect(), 1000);
+    });
+    await c.connect();
+    await c.query(`LISTEN "${channel}"`);
+    client = c;
+  };
+  const reconnect = async () => {
+    if (closed) return;
+    try {
+      await connect();
+      onNotice();
+    } catch {
+      retry = setTimeout(() => void reconnect(), 1000);
+    }
+  };
+  await connect();
+  return async () => {
+    closed = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => {});
+  };
+}
