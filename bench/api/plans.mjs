@@ -3,20 +3,30 @@ import { CompiledQuery } from 'kysely';
 
 /**
  * A Kysely plugin that compiles each query as it passes, while recording. It runs last, so it
- * sees the query exactly as the engine gets it.
+ * sees the query exactly as the engine gets it. Queries the service compiled once pass it with
+ * stand-ins for their values; they are recorded as they run instead, with the values they get.
  */
 export function queryRecorder(db) {
   const executor = db.getExecutor();
   let recorded = null;
   const plugin = {
     transformQuery({ node, queryId }) {
-      if (recorded) recorded.push(executor.compileQuery(node, queryId));
+      if (recorded) {
+        const q = executor.compileQuery(node, queryId);
+        if (!q.parameters.some((p) => typeof p === 'symbol')) recorded.push(q);
+      }
       return node;
     },
     transformResult: async ({ result }) => result,
   };
+  const recording = db.withPlugin(plugin);
+  const run = recording.executeQuery.bind(recording);
+  recording.executeQuery = (query, queryId) => {
+    if (recorded) recorded.push(query);
+    return run(query, queryId);
+  };
   return {
-    db: db.withPlugin(plugin),
+    db: recording,
     async record(run) {
       recorded = [];
       try {
