@@ -10,7 +10,7 @@ export interface PongFrame { type: 'pong' }
 export type ChatEvent = '' | 'input' | 'enter' | 'leave' | 'set';
 
 export interface ChatMessage {
-  /** "text" and "gift" are shown; other values carry no line (see `isShownLine`) */
+  /** "text" and "gift" are shown; other values carry no line (see `isShownLine` in chat-lines.ts) */
   type: string;
   from_name: string | number;
   from_id: string | number;
@@ -30,10 +30,3 @@ export interface ChatFrame {
 }
 
 export type ServerFrame = InitFrame | PingFrame | ChatFrame | { type: string; [k: string]: unknown };
-
-const shownKinds = new Set(['text', 'gift']);
-
-/** Whether a frame's message shows as a line of the chat: a text or a gift with something to say. */
-export function isShownLine(message: { type?: unknown; msg?: unknown } | undefined): boolean {
-  return message !== undefined && shownKinds.has(String(message.type)) && message.msg !== undefined && message.msg !== null && message.msg !== '';
-}

@@ -1,4 +1,5 @@
-import { isShownLine, sameValue, type ChatFrame, type ChatMessage } from '@lumora/contract';
+import { sameValue, type ChatFrame, type ChatMessage } from '@lumora/contract';
+import { isShownLine } from '@lumora/contract/chat-lines';
 
 /** One line of the chat: a received frame's message, or a local one from "系统". */
 export interface ChatLine {

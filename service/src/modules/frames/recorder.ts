@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { isShownLine, type ChatFrame } from '@lumora/contract';
+import type { ChatFrame } from '@lumora/contract';
+import { isShownLine } from '@lumora/contract/chat-lines';
 import type { Db } from '../../db/engine.ts';
 import { storeFrames, streamsWithin, type HeardFrame } from './repo.ts';
 import { streamAt } from './rules.ts';
