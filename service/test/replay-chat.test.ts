@@ -79,7 +79,7 @@ describe('keeping a live session\'s chat', () => {
     await closeStream(t.db, freeAnchor.id, '推流结束', unixNow());
   });
 
-  it('keeps no more than the cap of a stream when writes race', async () => {
+  it('keeps no more than the cap of a stream when writes race, and takes a burst of any size', async () => {
     const streamId = await openStream(t.db, paidAnchor.id, unixNow(), '');
     const rows = (n: number) => Array.from({ length: 5 }, (_, i) => ({ at_ms: n * 10 + i, kind: 'text', from_id: 1, from_name: 'a', msg: `${n}.${i}` }));
     const kept = await Promise.all(Array.from({ length: 12 }, (_, n) => storeFrames(t.db, streamId, rows(n), 23)));
@@ -87,6 +87,12 @@ describe('keeping a live session\'s chat', () => {
     expect(await framesOf(streamId)).toHaveLength(23);
     const s = await t.db.selectFrom('live_streams').select('frame_count').where('id', '=', streamId).executeTakeFirstOrThrow();
     expect(Number(s.frame_count)).toBe(60);
+    await closeStream(t.db, paidAnchor.id, '推流结束', unixNow());
+
+    // a busy moment: more lines than one statement may carry
+    const busy = await openStream(t.db, paidAnchor.id, unixNow(), '');
+    const burst = Array.from({ length: 6000 }, (_, i) => ({ at_ms: i, kind: 'text', from_id: 1, from_name: 'a', msg: 'x' }));
+    expect(await storeFrames(t.db, busy, burst, 50_000)).toBe(6000);
     await closeStream(t.db, paidAnchor.id, '推流结束', unixNow());
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ChatFrame } from '@lumora/contract';
 import { isShownLine } from '@lumora/contract/chat-lines';
 import type { Db } from '../../db/engine.ts';
-import { storeFrames, streamsWithin, type HeardFrame } from './repo.ts';
+import { storeFrames, streamsWithin, type FrameRow, type HeardFrame } from './repo.ts';
 import { streamAt } from './rules.ts';
 
 export interface RecorderOptions {
@@ -64,11 +64,11 @@ export class FrameRecorder {
     for (const [room, frames] of rooms) {
       const spans = await streamsWithin(this.db, room, Math.floor(frames[0].at / 1000), Math.floor(frames.at(-1)!.at / 1000));
       // lines of a room that is not live go with nothing
-      const byStream = new Map<number, Parameters<typeof storeFrames>[2]>();
+      const byStream = new Map<number, FrameRow[]>();
       for (const f of frames) {
         const s = streamAt(spans, f.at);
         if (!s) continue;
-        const row = { at_ms: Math.max(0, f.at - s.started_at * 1000), kind: f.kind, from_id: f.fromId, from_name: f.fromName, msg: f.msg };
+        const row: FrameRow = { at_ms: Math.max(0, f.at - s.started_at * 1000), kind: f.kind, from_id: f.fromId, from_name: f.fromName, msg: f.msg };
         const list = byStream.get(s.id);
         if (list) list.push(row);
         else byStream.set(s.id, [row]);

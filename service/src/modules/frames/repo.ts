@@ -11,6 +11,15 @@ export interface HeardFrame {
   msg: string;
 }
 
+/** A line as the replay stores it, `at_ms` after its stream's start. */
+export interface FrameRow {
+  at_ms: number;
+  kind: string;
+  from_id: number;
+  from_name: string;
+  msg: string;
+}
+
 export interface StreamSpan {
   id: number;
   started_at: number;
@@ -25,13 +34,13 @@ export async function streamsWithin(db: Db, room: number, from: number, to: numb
     .orderBy('started_at').orderBy('id').execute();
 }
 
+const insertRows = 1000;
+
 /**
  * Stores a stream's frames up to its cap. The count is raised first, in the same transaction, so
  * instances storing for one stream at once never pass the cap together. Returns how many were kept.
  */
-export async function storeFrames(
-  db: Db, streamId: number, frames: { at_ms: number; kind: string; from_id: number; from_name: string; msg: string }[], cap: number,
-): Promise<number> {
+export async function storeFrames(db: Db, streamId: number, frames: FrameRow[], cap: number): Promise<number> {
   if (frames.length === 0) return 0;
   return db.transaction().execute(async (trx) => {
     const row = await trx.updateTable('live_streams').set({ frame_count: sql`frame_count + ${frames.length}` })
@@ -39,7 +48,10 @@ export async function storeFrames(
     if (!row) return 0;
     const before = Number(row.frame_count) - frames.length;
     const kept = frames.slice(0, Math.max(0, cap - before));
-    if (kept.length) await trx.insertInto('live_frames').values(kept.map((f) => ({ ...f, stream_id: streamId }))).execute();
+    // a statement's parameters are bounded (SQLite's 32,766): a busy second is written in parts
+    for (let i = 0; i < kept.length; i += insertRows) {
+      await trx.insertInto('live_frames').values(kept.slice(i, i + insertRows).map((f) => ({ ...f, stream_id: streamId }))).execute();
+    }
     return kept.length;
   });
 }
