@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lessonAccess } from '@lumora/contract';
@@ -5,6 +8,7 @@ import type { Db } from '../src/db/engine.ts';
 import { findRoom } from '../src/modules/live/repo.ts';
 import { framesWithin, storeFrames } from '../src/modules/frames/repo.ts';
 import { framePage } from '../src/modules/frames/rules.ts';
+import { makeReplay } from '../src/modules/stream/replay.ts';
 import { closeStream, openStream } from '../src/modules/stream/repo.ts';
 import { unixNow } from '../src/lib/time.ts';
 import { build, engine, post, type Built } from './helper.ts';
@@ -159,6 +163,29 @@ describe('a replay\'s chat by time window', () => {
     expect(lessons.find((l) => l.id === paid.lessonId)?.is_replay).toBe(1);
     expect(lessons.filter((l) => l.is_replay === 0).length).toBe(lessons.length - 1);
   });
+});
+
+describe('a replay of a paid course', () => {
+  it('is the course\'s to give: its media reaches buyers only', async () => {
+    const at = unixNow() - 120;
+    const streamId = await openStream(t.db, paidAnchor.id, at, '');
+    await closeStream(t.db, paidAnchor.id, '推流结束', at + 2);
+    const record = path.join(t.dataDir, 'record');
+    mkdirSync(record, { recursive: true });
+    const flv = path.join(record, `${paidAnchor.id}-${at}.flv`);
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10:duration=1', '-c:v', 'libx264', '-preset', 'ultrafast', '-f', 'flv', flv]);
+    const replayId = await makeReplay(t.db, record, path.join(t.dataDir, 'replays'), flv);
+    const replay = await t.db.selectFrom('live_replays').selectAll().where('id', '=', replayId!).executeTakeFirstOrThrow();
+    expect(replay.stream_id).toBe(streamId);
+
+    const course = (await findRoom(t.db, paidAnchor.id))!.bindCourseId!;
+    const lessonOf = async (token: string) => {
+      const r = await post(t.app, '/platform/course/course_detail', { id: course }, token);
+      return (r.body.data.course_item as { id: number; file: string; is_replay: number }[]).find((l) => l.id === replay.course_item_id);
+    };
+    expect(await lessonOf(other.token)).toMatchObject({ file: '', is_replay: 1 });
+    expect((await lessonOf(buyer.token))?.file).toContain(replay.file);
+  }, 30_000);
 });
 
 describe('the window query on 100,000 lines', () => {
