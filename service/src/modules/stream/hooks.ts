@@ -4,6 +4,7 @@ import { unixNow } from '../../lib/time.ts';
 import type { StreamKeys } from './keys.ts';
 import type { MediaServer } from './nginx.ts';
 import { makeReplay } from './replay.ts';
+import { isAnchor } from '../member/repo.ts';
 import { closeStream, isLive, openStream } from './repo.ts';
 import type { ViewerCounter } from './viewers.ts';
 
@@ -53,10 +54,7 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
 
     scope.post<Hook>('/live/hook/:secret/publish', async (request, reply) => {
       const memberId = await ctx.keys.memberOf(request.body?.name ?? '');
-      const member = memberId
-        ? await ctx.db.selectFrom('members').select('is_anchor').where('id', '=', memberId).executeTakeFirst()
-        : undefined;
-      if (!memberId || member?.is_anchor !== 1) return reply.code(403).send('');
+      if (!memberId || !(await isAnchor(ctx.db, memberId))) return reply.code(403).send('');
       // a stalled publisher must not hold the room: the newcomer takes it over
       const server = ctx.server();
       if (await isLive(ctx.db, memberId)) ctx.reasons.set(memberId, stopReasons.takenOver);

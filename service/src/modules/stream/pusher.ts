@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from '../../db/engine.ts';
 import { fail } from '../../lib/envelope.ts';
-import { activeMember, tokenOwner } from '../account/repo.ts';
+import { tokenOwner } from '../account/repo.ts';
+import { sessionMember } from '../member/repo.ts';
 import { ffmpeg, liveEncoding, stopFfmpeg } from './ffmpeg.ts';
 import { stopReasons } from './hooks.ts';
 import type { StreamKeys } from './keys.ts';
@@ -47,7 +48,7 @@ export function pusherRoute(app: FastifyInstance, ctx: PusherContext): void {
       socket.once('message', async (data, isBinary) => {
         clearTimeout(hello);
         const owner = isBinary ? null : await tokenOwner(ctx.db, data.toString().slice(0, 200));
-        const member = owner ? await activeMember(ctx.db, owner.memberId) : null;
+        const member = owner ? await sessionMember(ctx.db, owner.memberId) : null;
         if (!member) {
           send(socket, { type: 'error', msg: '请先登录' });
           return socket.close(4001, 'login');

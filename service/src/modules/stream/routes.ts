@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Member } from '../../db/schema.ts';
+import type { SessionMember } from '../../db/schema.ts';
 import { Refusal, ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
@@ -45,7 +45,7 @@ export interface StreamOptions {
 export const livePerPage = 20;
 export const historyPerPage = 10;
 
-function anchor(request: FastifyRequest): Member {
+function anchor(request: FastifyRequest): SessionMember {
   const m = currentMember(request);
   if (m.is_anchor !== 1) throw new Refusal('您还不是主播');
   return m;
