@@ -190,10 +190,10 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
       tokens.trust(reliable);
       members.trust(reliable);
     });
-    // a write of a member's row anywhere in this process
-    const unfollow = onMemberChange((memberId) => {
-      announce(memberId).catch((err: unknown) => app.log.error({ err, memberId }, 'member change not announced'));
-    });
+    // a write of a member's row through this instance's database
+    const unfollow = onMemberChange(app.db, (memberId) =>
+      // the write stands: a change not announced is gone from here, and elsewhere by the entries' lifetime
+      announce(memberId).catch((err: unknown) => app.log.error({ err, memberId }, 'member change not announced')));
     app.addHook('onClose', async () => {
       unfollow();
       unwatch();
@@ -217,5 +217,5 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
       else if (auth === true) return reply.send(loginNeeded(request));
     });
   },
-  { name: 'auth', dependencies: ['envelope', 'shared-state'] },
+  { name: 'auth', dependencies: ['db', 'envelope', 'shared-state'] },
 );

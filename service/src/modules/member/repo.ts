@@ -58,7 +58,7 @@ export async function isAnchor(db: Db, memberId: number): Promise<boolean> {
 
 export async function setAnchor(db: Db, memberId: number, on: boolean): Promise<void> {
   await db.updateTable('members').set({ is_anchor: on ? 1 : 0 }).where('id', '=', memberId).execute();
-  memberChanged(memberId);
+  await memberChanged(db, memberId);
 }
 
 /**
@@ -120,7 +120,9 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
 /** Ties WeChat to a member who has no WeChat yet; false when another binding came first. */
 export async function setWechatOpenid(db: Db, id: number, openid: string): Promise<boolean> {
   const result = await db.updateTable('members').set({ wechat_openid: openid }).where('id', '=', id).where('wechat_openid', 'is', null).executeTakeFirst();
-  return changed(result) > 0;
+  if (changed(result) === 0) return false;
+  await memberChanged(db, id);
+  return true;
 }
 
 /** A mobile, invitation code or openid that a parallel insert took first, on either engine. */
@@ -142,13 +144,13 @@ export async function newRegcode(db: Db): Promise<string> {
 
 export async function setProfile(db: Db, memberId: number, name: string, avatar: string): Promise<void> {
   await db.updateTable('members').set({ name, avatar }).where('id', '=', memberId).execute();
-  memberChanged(memberId);
+  await memberChanged(db, memberId);
 }
 
 /** The new mobile; a number taken meanwhile fails on the unique key. */
 export async function setMobile(db: Db, memberId: number, mobile: string): Promise<void> {
   await db.updateTable('members').set({ mobile }).where('id', '=', memberId).execute();
-  memberChanged(memberId);
+  await memberChanged(db, memberId);
 }
 
 /** Locks a member not deleted yet for the account's deletion, and reads the mobile. */
@@ -167,7 +169,7 @@ export async function anonymiseMember(trx: Db, memberId: number, now: number): P
     name: deletedName, avatar: '', password_hash: '', trade_pwd_hash: '', wechat_openid: null,
     mobile: deletedPlaceholder(memberId), regcode: deletedPlaceholder(memberId), deleted_at: now,
   }).where('id', '=', memberId).execute();
-  memberChanged(memberId);
+  await memberChanged(trx, memberId);
 }
 
 /**
@@ -177,7 +179,7 @@ export async function anonymiseMember(trx: Db, memberId: number, now: number): P
  */
 export async function deleteMember(db: Db, memberId: number): Promise<boolean> {
   const gone = changed(await db.deleteFrom('members').where('id', '=', memberId).executeTakeFirst()) > 0;
-  memberChanged(memberId);
+  await memberChanged(db, memberId);
   return gone;
 }
 
