@@ -159,7 +159,8 @@ export class MemberCache extends KeptAnswers<number, SessionMember> {
   }
 
   member(id: number, now = Date.now()): Promise<SessionMember | null> {
-    return this.through(id, () => this.lookup(id), () => true, now);
+    // one object serves many requests: none of them may change it for the others
+    return this.through(id, async () => Object.freeze(await this.lookup(id)), () => true, now);
   }
 
   forgetMember(memberId: number): void {
