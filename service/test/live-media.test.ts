@@ -236,4 +236,20 @@ describe('viewing rights', () => {
     expect(r.body.data.stream_code).not.toBe(old.split('/').pop());
     expect(await exited(push(old, 5))).not.toBe(0);
   });
+
+  it('after a rotation the old key is refused within 2 s and the new one plays within 5 s', async () => {
+    const old = await pushKey();
+    await post(built.app, '/platform/live/reset_stream_code', {}, anchorToken);
+    const tried = Date.now();
+    expect(await exited(push(old, 5))).not.toBe(0);
+    expect(Date.now() - tried).toBeLessThan(2000);
+    // the room is paid by now; its broadcaster may always watch
+    const watch = await playerUrl(anchorToken);
+    const before = await playlist(watch);
+    const fresh = push(await pushKey(), 10);
+    const started = Date.now();
+    await until('new fragments', 5000, async () => (await playlist(watch)) !== before && playlist(watch));
+    expect(Date.now() - started).toBeLessThan(5000);
+    fresh.kill('SIGKILL');
+  }, 15_000);
 });
