@@ -253,3 +253,17 @@ describe('viewing rights', () => {
     fresh.kill('SIGKILL');
   }, 15_000);
 });
+
+describe('a stream that ends and starts again', () => {
+  it('leaves no fragments of the ended stream to newcomers, and the next stream names none of them', async () => {
+    const watch = await playerUrl(anchorToken);
+    const fragments = (text: string | undefined) => (text ?? '').split('\n').filter((l) => l.endsWith('.ts'));
+    const first = push(await pushKey());
+    const before = fragments(await until('playlist', 5000, () => playlist(watch)));
+    first.kill('SIGKILL');
+    await until('the ended stream gone from the playlist', 3000, async () => (await playlist(watch)) === undefined);
+    push(await pushKey());
+    const after = fragments(await until('new playlist', 5000, () => playlist(watch)));
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
+  }, 20_000);
+});

@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
@@ -20,7 +22,7 @@ export interface HookContext {
   keys: StreamKeys;
   viewers: ViewerCounter;
   server: () => MediaServer | undefined;
-  folders: { record: string; replay: string };
+  folders: { hls: string; record: string; replay: string };
   /** why the room's current stream is about to end, when the service knows it */
   reasons: Map<number, string>;
   /** nginx's client id of each room's current stream, so the end of one taken over is not taken for the new one's */
@@ -82,6 +84,9 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
       if (ctx.current.get(room) !== (request.body?.clientid ?? '')) return reply.send('');
       ctx.current.delete(room);
       await closeStream(ctx.db, room, endReason(ctx, room, stopReasons.ended), unixNow(), ctx.viewers.end(room));
+      // nginx would carry the ended stream's last fragments into the next one: newcomers would play
+      // seconds of the old stream, then stall at the break. Each stream starts a playlist of its own.
+      await rm(path.join(ctx.folders.hls, name, 'index.m3u8'), { force: true });
       return reply.send('');
     });
 
