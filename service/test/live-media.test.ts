@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { freePort } from '../src/modules/stream/demo.ts';
+import { isLive } from '../src/modules/stream/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 // the seeded broadcaster and a member who is none
@@ -223,11 +224,35 @@ describe('viewing rights', () => {
     expect((await frames('nonsense')).frames).toEqual([{ type: 'error', msg: '请先登录' }]);
     // the relay's ffmpeg dies: the page hears the pusher's lost code
     const ended = await frames(anchorToken, () => {
-      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`/ingest/${room}-`) && l.includes('pipe:0'));
+      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'));
       process.kill(Number(line!.trim().split(' ')[0]), 'SIGKILL');
     });
     expect(ended.frames[0]).toEqual({ type: 'ready' });
     expect(ended.frames[1]).toMatchObject({ type: 'status', code: -1307 });
+  }, 20_000);
+
+  it('shows other local users no key in the relay\'s ffmpeg arguments, only a name spent on connecting', async () => {
+    const key = (await pushKey()).split('/').pop()!;
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/live/push`);
+    ws.on('open', () => ws.send(anchorToken));
+    await new Promise<void>((resolve) => ws.on('message', (d) => JSON.parse(d.toString()).type === 'ready' && resolve()));
+    // a camera's recording, as the page sends it
+    const camera = spawn('ffmpeg', [
+      '-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25:duration=20', '-f', 'lavfi', '-i', 'sine=duration=20',
+      '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '25', '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
+    ], { stdio: ['ignore', 'pipe', 'ignore'] });
+    pushers.push(camera);
+    // in pieces no bigger than the page's
+    camera.stdout!.on('data', (chunk: Buffer) => {
+      for (let at = 0; at < chunk.length && ws.readyState === ws.OPEN; at += 15 * 1024) ws.send(chunk.subarray(at, at + 15 * 1024));
+    });
+    await until('the relay on the air', 8000, () => isLive(built.db, room));
+    const line = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'))!;
+    expect(line).not.toContain(key);
+    expect(await exited(push(/rtmp:\/\/\S+/.exec(line)![0], 5))).not.toBe(0);
+    expect(await isLive(built.db, room)).toBe(true);
+    camera.kill('SIGKILL');
+    ws.close();
   }, 20_000);
 
   it('rotating the key retires the old one', async () => {

@@ -7,6 +7,7 @@ import type { StreamKeys } from './keys.ts';
 import type { MediaServer } from './nginx.ts';
 import { makeReplay } from './replay.ts';
 import { closeStream, isLive, openStream } from './repo.ts';
+import type { PushTickets } from './tickets.ts';
 import type { ViewerCounter } from './viewers.ts';
 
 /** Why streams end, as the statistics show it. */
@@ -20,6 +21,7 @@ export const stopReasons = {
 export interface HookContext {
   db: Db;
   keys: StreamKeys;
+  tickets: PushTickets;
   viewers: ViewerCounter;
   server: () => MediaServer | undefined;
   folders: { hls: string; record: string; replay: string };
@@ -54,7 +56,8 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
     type Hook = { Params: { secret: string }; Body: Record<string, string | undefined> };
 
     scope.post<Hook>('/live/hook/:secret/publish', async (request, reply) => {
-      const memberId = await ctx.keys.memberOf(request.body?.name ?? '');
+      const name = request.body?.name ?? '';
+      const memberId = (await ctx.tickets.take(name)) ?? (await ctx.keys.memberOf(name));
       const member = memberId
         ? await ctx.db.selectFrom('members').select('is_anchor').where('id', '=', memberId).executeTakeFirst()
         : undefined;
