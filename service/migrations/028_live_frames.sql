@@ -10,6 +10,8 @@ CREATE TABLE live_frames (
 );
 -- a replay reads its frames window by window, in order
 CREATE INDEX live_frames_window ON live_frames (stream_id, at_ms, id);
+-- a deleted account's lines leave every replay
+CREATE INDEX live_frames_sender ON live_frames (from_id);
 -- frames offered for the stream, stored or not: what its cap is counted against
 ALTER TABLE live_streams ADD COLUMN frame_count INTEGER NOT NULL DEFAULT 0;
 -- a replay lesson finds its stream

@@ -7,12 +7,13 @@ import { lessonAccess } from '@lumora/contract';
 import type { Db } from '../src/db/engine.ts';
 import { findRoom } from '../src/modules/live/repo.ts';
 import { framesWithin, storeFrames } from '../src/modules/frames/repo.ts';
+import { deleteAccount } from '../src/modules/member/deletion.ts';
 import { framePage } from '../src/modules/frames/rules.ts';
 import { makeReplay } from '../src/modules/stream/replay.ts';
 import { closeStream, openStream } from '../src/modules/stream/repo.ts';
 import { unixNow } from '../src/lib/time.ts';
 import { build, engine, post, type Built } from './helper.ts';
-import { frame, mobiles, person, say, type Person } from './scenario/index.ts';
+import { frame, memberWith, mobiles, person, say, type Person } from './scenario/index.ts';
 
 let t: Built;
 let buyer: Person, other: Person, freeAnchor: Person, paidAnchor: Person;
@@ -98,6 +99,16 @@ describe('keeping a live session\'s chat', () => {
     const burst = Array.from({ length: 6000 }, (_, i) => ({ at_ms: i, kind: 'text', from_id: 1, from_name: 'a', msg: 'x' }));
     expect(await storeFrames(t.db, busy, burst, 50_000)).toBe(6000);
     await closeStream(t.db, paidAnchor.id, '推流结束', unixNow());
+  });
+
+  it('takes a deleted account\'s lines out of every replay and leaves the others\'', async () => {
+    const leaving = await memberWith(t.db, 0);
+    const streamId = await openStream(t.db, paidAnchor.id, unixNow(), '');
+    const line = (from: number, msg: string) => ({ at_ms: 1, kind: 'text', from_id: from, from_name: 'n', msg });
+    await storeFrames(t.db, streamId, [line(leaving.id, '我的话'), line(other.id, '别人的话')], 100);
+    await closeStream(t.db, paidAnchor.id, '推流结束', unixNow());
+    await deleteAccount(t.db, leaving.id);
+    expect((await framesOf(streamId)).map((r) => r.msg)).toEqual(['别人的话']);
   });
 });
 

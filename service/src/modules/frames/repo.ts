@@ -82,3 +82,8 @@ export function framesWithin(db: Db, streamId: number, from: number, to: number,
     .where('stream_id', '=', streamId).where('at_ms', '>=', from).where('at_ms', '<', to)
     .orderBy('at_ms').orderBy('id').limit(limit);
 }
+
+/** The member's own lines in every replay, removed with the account: what they said is theirs. */
+export async function removeMemberFrames(trx: Db, memberId: number): Promise<void> {
+  await trx.deleteFrom('live_frames').where('from_id', '=', memberId).execute();
+}
