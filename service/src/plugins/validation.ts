@@ -113,10 +113,11 @@ function stepOf(s: Node, pass: Pass): Step | undefined {
  */
 export const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
   if (!isContractSchema(schema)) throw new Error(`${method} ${url}: the ${httpPart} schema must be a contract schema too`);
-  const validator = Compile(schema);
+  let validator: ReturnType<typeof Compile> | undefined;
   const fill = stepOf(schema as Node, defaults);
   const decode = stepOf(schema as Node, decoders);
   return (value: unknown) => {
+    validator ??= Compile(schema);
     const filled = fill ? fill(value) : value;
     if (!validator.Check(filled)) return { error: validator.Errors(filled) as FastifySchemaValidationError[] };
     return { value: decode ? decode(filled) : filled };
