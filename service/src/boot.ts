@@ -14,4 +14,9 @@ declare const BUNDLE_HASH: string;
 const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server.cjs');
 // source maps apply to files Node loads itself: stack traces then name the TypeScript sources
 if (process.sourceMapsEnabled) createRequire(import.meta.url)(file);
-else runFromCodeCache(file, path.join(dataDirOf(), 'cache', `server-${BUNDLE_HASH}-${process.version}-${process.arch}.v8`), 'server-');
+else {
+  const current = `server-${BUNDLE_HASH}-`;
+  // another Node's cache of the same bundle stays: machines that run both keep both fast
+  const isStale = (name: string) => name.startsWith('server-') && !name.startsWith(current);
+  runFromCodeCache(file, path.join(dataDirOf(), 'cache', `${current}${process.version}-${process.arch}.v8`), isStale);
+}

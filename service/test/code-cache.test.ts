@@ -14,7 +14,7 @@ const runner = path.resolve(import.meta.dirname, '../src/lib/code-cache.ts');
 /** Starts a process that runs the bundle from the cache; answers what the bundle printed, then how the cache was found. */
 function start(): string[] {
   const code = `import { runFromCodeCache } from ${JSON.stringify(runner)};
-const use = runFromCodeCache(${JSON.stringify(bundle)}, ${JSON.stringify(cache)}, 'b-');
+const use = runFromCodeCache(${JSON.stringify(bundle)}, ${JSON.stringify(cache)}, (name) => name === 'b-1.v8');
 console.log(use);`;
   const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { encoding: 'utf8' });
   expect(r.stderr).toBe('');

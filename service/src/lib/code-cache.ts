@@ -15,10 +15,10 @@ function readCache(file: string): Buffer | undefined {
 }
 
 /**
- * Writes the cache once, replacing the other caches of the same name prefix (older bundles). One
- * nobody can write (a read-only data folder) only costs the next start its speed.
+ * Writes the cache once, and removes the stale ones beside it (older bundles). One nobody can
+ * write (a read-only data folder) only costs the next start its speed.
  */
-function saveLater(script: vm.Script, cacheFile: string, prefix: string): void {
+function saveLater(script: vm.Script, cacheFile: string, isStale: (name: string) => boolean): void {
   let saved = false;
   const save = () => {
     if (saved) return;
@@ -26,7 +26,7 @@ function saveLater(script: vm.Script, cacheFile: string, prefix: string): void {
     const dir = path.dirname(cacheFile);
     try {
       mkdirSync(dir, { recursive: true });
-      for (const old of readdirSync(dir)) if (old.startsWith(prefix) && old !== path.basename(cacheFile)) rmSync(path.join(dir, old), { force: true });
+      for (const name of readdirSync(dir)) if (isStale(name)) rmSync(path.join(dir, name), { force: true });
       // renamed into place, so an instance starting beside this one never reads half a file
       const partial = `${cacheFile}.${process.pid}`;
       writeFileSync(partial, script.createCachedData());
@@ -45,11 +45,11 @@ function saveLater(script: vm.Script, cacheFile: string, prefix: string): void {
  * one. Without one, the cache is taken a while after the start, so it also holds the functions
  * the start ran (V8 compiles most functions only when first called).
  */
-export function runFromCodeCache(file: string, cacheFile: string, prefix: string): CacheUse {
+export function runFromCodeCache(file: string, cacheFile: string, isStale: (name: string) => boolean): CacheUse {
   const cachedData = readCache(cacheFile);
   const script = new vm.Script(Module.wrap(readFileSync(file, 'utf8')), { filename: file, cachedData });
   const use: CacheUse = !cachedData ? 'none' : script.cachedDataRejected ? 'refused' : 'used';
-  if (use !== 'used') saveLater(script, cacheFile, prefix);
+  if (use !== 'used') saveLater(script, cacheFile, isStale);
   const dir = path.dirname(file);
   const bundle = new Module(file);
   bundle.filename = file;
