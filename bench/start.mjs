@@ -1,8 +1,9 @@
-// npm run bench -- start [rounds=N]: the compiled service's start (spawn to its first answer,
-// with a seeded database) against a bare Fastify process on the same Node, in alternated rounds
-// so both meet the same load; medians and spread.
+// npm run bench -- start [rounds=N] [smoke]: the compiled service's start (spawn to its first
+// answer, with a seeded database) against a bare Fastify process on the same Node, in alternated
+// rounds so both meet the same load; medians and spread. A smoke run proves the starts and the
+// code cache, not the speed.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,7 +62,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 export async function runStart(args = []) {
   const given = Object.fromEntries(args.map((a) => a.split('=')));
-  const rounds = Number(given.rounds ?? 9);
+  const smoke = 'smoke' in given;
+  const rounds = Number(given.rounds ?? (smoke ? 1 : 9));
   spawnSync(process.execPath, ['service/build.mjs'], { cwd: repoRoot, stdio: 'inherit' });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-start-'));
   try {
@@ -75,9 +77,12 @@ export async function runStart(args = []) {
         env: { ...common, NODE_ENV: 'production', BASE_URL: 'https://bench.example.com', ID_CARD_KEY: 'bench-only-key-of-at-least-32-characters', DEMO_PASSWORD: 'bench-only-1', DEMO_PAY_PASSWORD: '918273' },
       },
     };
-    // the first start migrates and seeds (and fills the compile cache); the measured ones find both ready
+    // the first start migrates and seeds (and writes the code cache); the measured ones find both ready
     await timeStart(runs.development);
     await timeStart(runs.production);
+    const misses = [];
+    const cacheDir = path.join(dataDir, 'cache');
+    if (!existsSync(cacheDir) || !readdirSync(cacheDir).some((f) => f.endsWith('.v8'))) misses.push('no code cache was written');
     const names = Object.keys(runs);
     const times = Object.fromEntries(names.map((n) => [n, []]));
     for (let r = 0; r < rounds; r++) {
@@ -91,12 +96,11 @@ export async function runStart(args = []) {
     const bareMs = median(times.bare);
     console.log(`\nstart to first answer on Node ${process.versions.node}, median of ${rounds} alternated rounds (load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores)`);
     console.log(`  bare Fastify: ${bareMs.toFixed(0)} ms (${spread(times.bare)})`);
-    const misses = [];
     for (const mode of ['development', 'production']) {
       const ms = median(times[mode]);
       const ratio = ms / bareMs;
       console.log(`  service, ${mode}: ${ms.toFixed(0)} ms (${spread(times[mode])}), ${ratio.toFixed(2)} × bare ${ratio <= startTarget ? '✓' : '✗'}`);
-      if (ratio > startTarget) misses.push(`${mode} start ${ratio.toFixed(2)} × bare > ${startTarget}`);
+      if (!smoke && ratio > startTarget) misses.push(`${mode} start ${ratio.toFixed(2)} × bare > ${startTarget}`);
     }
     return [{ title: 'Start', misses }];
   } finally {
