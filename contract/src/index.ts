@@ -15,6 +15,7 @@ export type * from './team.ts';
 export type * from './update.ts';
 export type * from './stream.ts';
 export type * from './live.ts';
+export type * from './replay.ts';
 export type * from './page-of.ts';
 export type * from './schema-kit.ts';
 // Kept for the service's tests of the record fields; the package is free of side effects, so the

@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { newMember } from '../lib/account.ts';
+import { withDatabase } from '../lib/database.ts';
 import { admin, hash, memberPhone, title, usePhones, visible } from '../lib/phone.ts';
 
 // in one file with the chat journeys: the rooms and their viewer counts are shared; a fake camera and
@@ -182,5 +186,66 @@ describe('the live room\'s sheets', () => {
     await page.goBack();
     await expect.poll(() => title(page).textContent()).toBe('手机摄影直播课：构图与光线');
     expect(await sheet.isVisible()).toBe(false);
+  });
+});
+
+/** A past stream of the paid demo room, recorded as a 12 s replay lesson of its course, with two lines said in it. */
+function recordedSession(lines: { at: number; msg: string }[]): { course: number; title: string } {
+  const room = roomOf('13800000004');
+  const start = Math.floor(Date.now() / 1000) - 3600;
+  const file = `replay-${room}-${start}.mp4`;
+  const dir = path.join(inject('dataDir'), 'live', 'replays');
+  mkdirSync(dir, { recursive: true });
+  execFileSync('ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25:duration=12',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', path.join(dir, file),
+  ]);
+  const title = '直播回放 聊天同步';
+  return withDatabase((db) => {
+    const course = (db.prepare('SELECT bind_course_id AS id FROM live_rooms WHERE room = ?').get(room) as { id: number }).id;
+    const stream = db.prepare("INSERT INTO live_streams (room, started_at, ended_at, stop_reason, duration) VALUES (?, ?, ?, '推流结束', 12)")
+      .run(room, start, start + 12).lastInsertRowid;
+    const lesson = db.prepare("INSERT INTO course_items (course_id, title, type, is_free, file, duration, sort) VALUES (?, ?, 'video', 2, ?, 12, 10000)")
+      .run(course, title, file).lastInsertRowid;
+    db.prepare('INSERT INTO live_replays (stream_id, room, file, duration, course_item_id, created_at) VALUES (?, ?, ?, 12, ?, ?)')
+      .run(stream, room, file, lesson, start + 20);
+    const frame = db.prepare("INSERT INTO live_frames (stream_id, at_ms, kind, from_id, from_name, msg) VALUES (?, ?, 'text', ?, '小林', ?)");
+    for (const l of lines) frame.run(stream, l.at, roomOf(VIEWER), l.msg);
+    return { course, title };
+  });
+}
+
+describe('a live class\'s replay', () => {
+  it('shows the session\'s chat at its moments, stops it with the video and starts it again after a seek back', { timeout: 60_000 }, async () => {
+    const { course, title: lesson } = recordedSession([{ at: 2500, msg: '第一句回放' }, { at: 9000, msg: '第二句回放' }]);
+    const { page, open } = await memberPhone(phone, VIEWER);
+    await open(`/pages/index/course/course?id=${course}`);
+    await page.getByText('目录', { exact: true }).filter({ visible: true }).first().tap();
+    await page.locator('.course-lessons__row').filter({ hasText: lesson }).tap();
+    const video = page.locator('video:visible');
+    const time = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    const chat = visible(page, '.replay-chat__line');
+    await expect.poll(time).toBeGreaterThan(0.5);
+    expect(await chat.count()).toBe(0);
+
+    const first = chat.filter({ hasText: '第一句回放' });
+    await first.waitFor({ timeout: 10_000 });
+    expect(await time()).toBeGreaterThanOrEqual(2.4);
+    expect(await chat.count()).toBe(1);
+    // it crosses the video too, and stands still while the video does
+    const bullet = page.locator('.danmaku__item').filter({ hasText: '小林 ： 第一句回放' });
+    await expect.poll(() => bullet.count()).toBe(1);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await expect.poll(() => bullet.evaluate((e) => e.getAnimations()[0]?.playState)).toBe('paused');
+
+    // back before the line: it leaves the panel and the video, and comes again at its moment
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 1;
+      return v.play();
+    });
+    await expect.poll(() => chat.count()).toBe(0);
+    await first.waitFor({ timeout: 10_000 });
+    expect(await time()).toBeGreaterThanOrEqual(2.4);
+    expect(await chat.filter({ hasText: '第二句回放' }).count()).toBe(0);
   });
 });

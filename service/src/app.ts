@@ -54,6 +54,8 @@ import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
 import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
+import frameRoutes from './modules/frames/routes.ts';
+import type { RecorderOptions } from './modules/frames/recorder.ts';
 import { streamAccess } from './modules/stream/access.ts';
 import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
@@ -108,6 +110,8 @@ export interface BuildOptions {
   media?: Partial<MediaOptions>;
   /** makes stream keys; default: a key kept in the database */
   streamSecret?: string;
+  /** how a live session's chat is kept for its replay (tests shorten the wait and the cap) */
+  replayChat?: Partial<RecorderOptions>;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -272,6 +276,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
   app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });
   app.register(liveRoutes, { streams });
+  app.register(frameRoutes, { recorder: options.replayChat });
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 

@@ -136,6 +136,9 @@ describe('publishing through the media server', () => {
     const second = push(url);
     await new Promise((r) => setTimeout(r, 3000));
     expect(second.exitCode).toBeNull();
+    // a line said while live is kept for the replay
+    const line = { type: 'chat', room, event: 'input', message: { type: 'text', msg: '回放里见', from_name: '', from_id: '' }, createtime: 0 };
+    expect((await post(built.app, '/platform/live/live_send_message', { message: line, room }, anchorToken)).body.code).toBe(1);
     // a gift while the second stream is live counts toward it
     const gift = await built.db.selectFrom('gifts').select(['id', 'name']).executeTakeFirstOrThrow();
     await built.db.insertInto('gift_records').values({
@@ -170,6 +173,15 @@ describe('publishing through the media server', () => {
     const lesson = await built.db.selectFrom('course_items').selectAll().where('id', '=', replay.course_item_id!).executeTakeFirstOrThrow();
     expect(lesson).toMatchObject({ file: replay.file, type: 'video' });
     expect(lesson.duration).toBeGreaterThan(0);
+
+    // the second stream's replay plays that line at its moment, some 3 s in
+    const said = await until('the line stored', 5000, () => built.db.selectFrom('live_frames').select('stream_id').where('msg', '=', '回放里见').executeTakeFirst());
+    const secondReplay = await until('the second replay', 10_000, () =>
+      built.db.selectFrom('live_replays').select('course_item_id').where('stream_id', '=', said.stream_id).where('course_item_id', 'is not', null).executeTakeFirst());
+    const frames = await post(built.app, '/live/live/replay_frames', { course_item_id: secondReplay.course_item_id, from: 0, to: 60_000 }, viewerToken);
+    expect(frames.body.data.data).toEqual([expect.objectContaining({ msg: '回放里见', from_id: room })]);
+    expect(frames.body.data.data[0].at).toBeGreaterThan(2000);
+    expect(frames.body.data.data[0].at).toBeLessThan(6000);
 
     // a day range that holds no stream
     const none = await post(built.app, '/platform/live/history_stream', { page: 1, startDate: '2020-01-01', endDate: '2020/1/2' }, anchorToken);

@@ -8,6 +8,7 @@ import { hasPendingAfterSale } from '../after-sales/repo.ts';
 import { clearCart } from '../cart/repo.ts';
 import { removeAnnounceReads } from '../content/repo.ts';
 import { removeLearning } from '../course/learning.ts';
+import { removeMemberFrames } from '../frames/repo.ts';
 import { removeFeedbackPersonalData } from '../feedback/repo.ts';
 import { removeGoodsCollections } from '../goods/repo.ts';
 import { hasOpenOrder } from '../order/repo.ts';
@@ -41,6 +42,7 @@ const personalData: Removal[] = [
   removeAnnounceReads,
   removeRealName,
   removeFeedbackPersonalData,
+  removeMemberFrames,
 ];
 
 export const beansLeftMessage = '账户还有学豆余额，请先提现、用完，或确认放弃余额后再注销';
