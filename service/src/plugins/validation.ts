@@ -110,7 +110,7 @@ function stepOf(s: Node, pass: Pass): Step | undefined {
 /**
  * Fills defaults, checks strictly (no coercion at all: true, [1] or "0x10" is never a number),
  * then runs the schemas' decoders on the checked value. Everything is built once per route; the
- * checker with the route's first request, as compiling them all costs a start a tenth of its time.
+ * checker with the route's first request: compiling them all cost every start some 10 ms.
  */
 export const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
   if (!isContractSchema(schema)) throw new Error(`${method} ${url}: the ${httpPart} schema must be a contract schema too`);
