@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /**
  * State that every instance of the service must see alike. In one process it lives in memory;
@@ -164,6 +164,8 @@ export class RedisState implements SharedState {
   ) {}
 
   static async connect(url: string, prefix?: string): Promise<RedisState> {
+    // loaded only when Redis is used: a single instance starts without it
+    const { Redis } = await import('ioredis');
     const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
     await client.connect();
     return new RedisState(client, prefix);
