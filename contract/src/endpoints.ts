@@ -31,7 +31,7 @@ import {
 import { ChangeTradePwdRequest } from './paypass.ts';
 import {
   ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest,
-} from './personal.ts';
+} from './member-settings.ts';
 import {
   ApplyLiveRequest, BindRoomData, BindRoomRequest, GiftGiveRequest, GiftList, GiftListRequest, LiveCourseListData,
   LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,

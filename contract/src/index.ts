@@ -10,7 +10,7 @@ export type * from './account.ts';
 export type * from './course.ts';
 export type * from './shop.ts';
 export type * from './records.ts';
-export type * from './personal.ts';
+export type * from './member-settings.ts';
 export type * from './team.ts';
 export type * from './update.ts';
 export type * from './stream.ts';

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { newMember } from '../lib/account.ts';
 import { withDatabase } from '../lib/database.ts';
 import { admin, hash, memberPhone, title, usePhones, visible } from '../lib/phone.ts';
@@ -247,5 +247,111 @@ describe('a live class\'s replay', () => {
     await first.waitFor({ timeout: 10_000 });
     expect(await time()).toBeGreaterThanOrEqual(2.4);
     expect(await chat.filter({ hasText: '第二句回放' }).count()).toBe(0);
+  });
+});
+
+const streams: ChildProcess[] = [];
+afterAll(() => {
+  for (const s of streams) if (s.exitCode === null) s.kill('SIGKILL');
+});
+
+/** ffmpeg publishing a drawn picture with a tone to `url` with 1 s key frames, as a broadcaster's computer would. */
+function publish(url: string): ChildProcess {
+  const child = spawn('ffmpeg', [
+    '-nostdin', '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=25', '-f', 'lavfi', '-i', 'sine',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'flv', url,
+  ], { stdio: 'ignore' });
+  streams.push(child);
+  return child;
+}
+
+const exited = (child: ChildProcess) => new Promise<number | null>((resolve) => {
+  if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+  else child.once('exit', (code) => resolve(code));
+});
+
+async function pushUrlOf(mobile: string): Promise<string> {
+  const res = await fetch(`${inject('baseUrl')}/live/live/get_push_url`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: admin('member', 'token', mobile) }, body: '{}' });
+  // the service names its public host; the media server listens on this machine
+  return ((await res.json()) as { data: { push_url: string } }).data.push_url.replace(/^rtmp:\/\/[^/:]+/, 'rtmp://127.0.0.1');
+}
+
+/** Resolves once the video plays on: its position grows over a second, within `ms`. */
+async function playsWithin(page: Page, ms: number): Promise<void> {
+  await expect.poll(async () => {
+    const at = await position(page);
+    await page.waitForTimeout(1000);
+    return (await position(page)) - at;
+  }, { timeout: ms, interval: 100 }).toBeGreaterThan(0.5);
+}
+
+/** Drops the page's console errors that an outage on purpose causes. */
+function forgetOutage(errors: string[]): void {
+  const kept = errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|WebSocket connection/.test(e));
+  errors.splice(0, errors.length, ...kept);
+}
+
+describe('the player after the stream or the network drops', () => {
+  it('a room opened before the stream plays within 10 s of the start, and again by itself when the broadcaster comes back', { timeout: 90_000 }, async () => {
+    const mobile = await newMember();
+    admin('live', 'anchor', mobile, 'on');
+    const url = await pushUrlOf(mobile);
+    const viewer = await memberPhone(phone, VIEWER);
+    await viewer.open(`/pages/live/live-player?room=${roomOf(mobile)}`);
+    await visible(viewer.page, '.send-msg').waitFor();
+    await viewer.page.waitForTimeout(3000);
+
+    const first = publish(url);
+    await playsWithin(viewer.page, 10_000);
+    first.kill('SIGKILL');
+    await exited(first);
+    // long enough for the player to run dry and the media server to end the stream
+    await viewer.page.waitForTimeout(8000);
+
+    publish(url);
+    await playsWithin(viewer.page, 15_000);
+  });
+
+  it('plays on by itself after the network is gone for several seconds', { timeout: 90_000 }, async () => {
+    const viewer = await memberPhone(phone, VIEWER);
+    await viewer.open(`/pages/live/live-player?room=${roomOf(ANCHOR)}`);
+    await playsWithin(viewer.page, 30_000);
+    const cdp = await viewer.context.newCDPSession(viewer.page);
+    await cdp.send('Network.enable');
+    const network = (offline: boolean) => cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await network(true);
+    await viewer.page.waitForTimeout(8000);
+    await network(false);
+    await playsWithin(viewer.page, 15_000);
+    forgetOutage(viewer.errors);
+  });
+});
+
+describe('rotating the stream key from the assistant', () => {
+  it('refuses the old key at once and plays the new one', { timeout: 90_000 }, async () => {
+    // the second seeded broadcaster: the demo class does not use this room
+    const mobile = '13800000004';
+    const anchor = await memberPhone(phone, mobile);
+    await anchor.open('/pages/live/liveSet');
+    await visible(anchor.page, '.van-tab').filter({ hasText: '电脑直播' }).tap();
+    const [server, key] = [0, 1].map((i) => visible(anchor.page, '.live-set__copy').nth(i));
+    await expect.poll(() => key.inputValue()).toMatch(/^\d+-\d+-/);
+    const old = await key.inputValue();
+    await visible(anchor.page, '.live-set__reset button').tap();
+    const dialog = visible(anchor.page, '.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('重置后旧的推流码立即失效');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => key.inputValue()).not.toBe(old);
+    const fresh = await key.inputValue();
+    const ingest = await server.inputValue();
+
+    const tried = Date.now();
+    expect(await exited(publish(`${ingest}/${old}`))).not.toBe(0);
+    expect(Date.now() - tried).toBeLessThan(2000);
+
+    const pusher = publish(`${ingest}/${fresh}`);
+    await anchor.page.goto(`/h5/live.html?room=${roomOf(mobile)}`);
+    await playsWithin(anchor.page, 15_000);
+    pusher.kill('SIGKILL');
   });
 });

@@ -25,7 +25,8 @@ import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
 import addressRoutes from './modules/address/routes.ts';
 import afterSalesRoutes from './modules/after-sales/routes.ts';
-import { activeMember, tokenOwner } from './modules/account/repo.ts';
+import { tokenOwner } from './modules/account/repo.ts';
+import { sessionMember } from './modules/member/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import cartRoutes from './modules/cart/routes.ts';
 import contentRoutes from './modules/content/routes.ts';
@@ -235,7 +236,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(compressPlugin);
   await app.register(validationPlugin);
   await app.register(contractRoutesPlugin);
-  await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => activeMember(options.db, id) } });
+  await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => sessionMember(options.db, id) } });
   await app.register(chatRelayPlugin, {
     pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs,
     allowedOrigin: (origin) => ownOrigins.has(origin),

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { freePort } from '../src/modules/stream/demo.ts';
+import { isLive } from '../src/modules/stream/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 // the seeded broadcaster and a member who is none
@@ -235,11 +236,35 @@ describe('viewing rights', () => {
     expect((await frames('nonsense')).frames).toEqual([{ type: 'error', msg: '请先登录' }]);
     // the relay's ffmpeg dies: the page hears the pusher's lost code
     const ended = await frames(anchorToken, () => {
-      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`/ingest/${room}-`) && l.includes('pipe:0'));
+      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'));
       process.kill(Number(line!.trim().split(' ')[0]), 'SIGKILL');
     });
     expect(ended.frames[0]).toEqual({ type: 'ready' });
     expect(ended.frames[1]).toMatchObject({ type: 'status', code: -1307 });
+  }, 20_000);
+
+  it('shows other local users no key in the relay\'s ffmpeg arguments, only a name spent on connecting', async () => {
+    const key = (await pushKey()).split('/').pop()!;
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/live/push`);
+    ws.on('open', () => ws.send(anchorToken));
+    await new Promise<void>((resolve) => ws.on('message', (d) => JSON.parse(d.toString()).type === 'ready' && resolve()));
+    // a camera's recording, as the page sends it
+    const camera = spawn('ffmpeg', [
+      '-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25:duration=20', '-f', 'lavfi', '-i', 'sine=duration=20',
+      '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '25', '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
+    ], { stdio: ['ignore', 'pipe', 'ignore'] });
+    pushers.push(camera);
+    // in pieces no bigger than the page's
+    camera.stdout!.on('data', (chunk: Buffer) => {
+      for (let at = 0; at < chunk.length && ws.readyState === ws.OPEN; at += 15 * 1024) ws.send(chunk.subarray(at, at + 15 * 1024));
+    });
+    await until('the relay on the air', 8000, () => isLive(built.db, room));
+    const line = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'))!;
+    expect(line).not.toContain(key);
+    expect(await exited(push(/rtmp:\/\/\S+/.exec(line)![0], 5))).not.toBe(0);
+    expect(await isLive(built.db, room)).toBe(true);
+    camera.kill('SIGKILL');
+    ws.close();
   }, 20_000);
 
   it('rotating the key retires the old one', async () => {
@@ -248,4 +273,34 @@ describe('viewing rights', () => {
     expect(r.body.data.stream_code).not.toBe(old.split('/').pop());
     expect(await exited(push(old, 5))).not.toBe(0);
   });
+
+  it('after a rotation the old key is refused within 2 s and the new one plays within 5 s', async () => {
+    const old = await pushKey();
+    await post(built.app, '/platform/live/reset_stream_code', {}, anchorToken);
+    const tried = Date.now();
+    expect(await exited(push(old, 5))).not.toBe(0);
+    expect(Date.now() - tried).toBeLessThan(2000);
+    // the room is paid by now; its broadcaster may always watch
+    const watch = await playerUrl(anchorToken);
+    const before = await playlist(watch);
+    const fresh = push(await pushKey(), 10);
+    const started = Date.now();
+    await until('new fragments', 5000, async () => (await playlist(watch)) !== before && playlist(watch));
+    expect(Date.now() - started).toBeLessThan(5000);
+    fresh.kill('SIGKILL');
+  }, 15_000);
+});
+
+describe('a stream that ends and starts again', () => {
+  it('leaves no fragments of the ended stream to newcomers, and the next stream names none of them', async () => {
+    const watch = await playerUrl(anchorToken);
+    const fragments = (text: string | undefined) => (text ?? '').split('\n').filter((l) => l.endsWith('.ts'));
+    const first = push(await pushKey());
+    const before = fragments(await until('playlist', 5000, () => playlist(watch)));
+    first.kill('SIGKILL');
+    await until('the ended stream gone from the playlist', 3000, async () => (await playlist(watch)) === undefined);
+    push(await pushKey());
+    const after = fragments(await until('new playlist', 5000, () => playlist(watch)));
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
+  }, 20_000);
 });

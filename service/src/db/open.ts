@@ -5,7 +5,6 @@ import { DataVersion, setDataVersion, watchedDialect, type ChangeNotice } from '
 import { paths } from '../paths.ts';
 import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
-import { changesChannel, listenForChanges, postgresDialect } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { openSqliteFile, sqliteDialect } from './sqlite.ts';
 
@@ -43,6 +42,8 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
   let version: DataVersion;
   let notice: ChangeNotice | undefined;
   if (options.databaseUrl) {
+    // loaded only for PostgreSQL: a SQLite start goes without the driver
+    const { changesChannel, listenForChanges, postgresDialect } = await import('./postgres.ts');
     dialect = postgresDialect({ url: options.databaseUrl, schema: options.schema });
     const v = (version = new DataVersion());
     // writes of other processes on the database (other instances, the admin command) arrive as notices

@@ -393,7 +393,10 @@ export interface UploadsTable {
 }
 
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents'>;
+/** The member's own columns; the balance and the earnings total are the wallet's. */
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents' | 'deposit_cents'>;
+/** What a member request knows of its caller: kept in memory a while, so never money nor anything that decides it. */
+export type SessionMember = Omit<Member, 'inviter_id'>;
 
 export interface OrdersTable {
   id: Generated<number>;
