@@ -45,6 +45,7 @@ export type ContractRouteOptions = Omit<RouteShorthandOptions, 'schema' | 'confi
 
 interface KeptAnswer {
   text: string;
+  bytes: number;
   encoded: Partial<Record<'br' | 'gzip', Promise<Buffer>>>;
 }
 
@@ -63,13 +64,19 @@ function sharedAnswers(app: FastifyInstance, write: (payload: ApiEnvelope) => st
       const version = kept.version();
       const result = await handler.call(this, request, reply);
       if (!isEnvelope(result) || result.code !== 1) return result;
-      answer = { text: write(result), encoded: {} };
+      const text = write(result);
+      answer = { text, bytes: Buffer.byteLength(text), encoded: {} };
       if (key.length <= maxKeyLength) kept.set(key, version, answer);
     }
     reply.type('application/json; charset=utf-8');
-    const encoding = answerEncoding(request, reply, Buffer.byteLength(answer.text));
+    const encoding = answerEncoding(request, reply, answer.bytes);
     if (!encoding) return reply.send(answer.text);
-    const body = await (answer.encoded[encoding] ??= encodeAnswer(answer.text, encoding));
+    const { encoded } = answer;
+    // a failed compression is not kept: the next request tries again
+    const body = await (encoded[encoding] ??= encodeAnswer(answer.text, encoding).catch((err) => {
+      delete encoded[encoding];
+      throw err;
+    }));
     return reply.header('content-encoding', encoding).send(body);
   };
 }
