@@ -99,7 +99,7 @@ const common = {
 // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone keep
 // that list short. The stream player keeps its name, by which the worker leaves it out.
 const fileNames = {
-  chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+  chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/hls-[hash].js' : 'assets/[hash].js'),
   assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
 };
 

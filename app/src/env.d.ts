@@ -7,3 +7,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+// the build of hls.js without subtitles, alternate audio and DRM, which no stream of ours uses
+declare module 'hls.js/light' {
+  export * from 'hls.js';
+  export { default } from 'hls.js';
+}

@@ -34,6 +34,11 @@ function retrying(el: HTMLVideoElement, src: string): () => void {
   };
 }
 
+/** hls.js, fetched once; a screen that will play a stream can ask for it before the address is known. */
+export function loadStreamPlayer(): Promise<typeof import('hls.js/light')> {
+  return import('hls.js/light');
+}
+
 /**
  * Gives the element its source and resolves with the step that releases it again.
  * Call the release before giving the same element another source.
@@ -44,7 +49,7 @@ export async function attachVideoSource(el: HTMLVideoElement, src: string, { liv
   // a live class prefers hls.js wherever it runs: its live sync keeps the delay short, and it
   // retries while the stream is away; a browser's own HLS is the fallback (iOS)
   if (!live && el.canPlayType('application/vnd.apple.mpegurl')) return plain(el, src);
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await loadStreamPlayer();
   if (!Hls.isSupported()) return live ? retrying(el, src) : plain(el, src);
   // a live class: stay one fragment behind the edge, and keep trying while the stream is away
   const hls = new Hls(live ? { liveSyncDurationCount: 1, liveMaxLatencyDurationCount: 3, maxLiveSyncPlaybackRate: 1.5, backBufferLength: 10 } : {});
