@@ -4,7 +4,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { VantResolver } from '@vant/auto-import-resolver';
 import palette from './postcss-palette.ts';
 import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
@@ -13,7 +12,7 @@ import inlineEntryCss from './vite-inline-css.ts';
 import versionStamp, { appVersion, versionCode } from './vite-version.ts';
 import webLivePage from './vite-web-live.ts';
 import preloadPageDirectory from './vite-preload-directory.ts';
-
+import { vantByPath, vantKit } from './vite-page-chunks.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
@@ -109,9 +108,12 @@ const webLive = webLivePage({
   build: { target: 'es2020', rollupOptions: { input: { live: fileURLToPath(new URL('./live.html', import.meta.url)) }, output: fileNames } },
 });
 
+// the Vant parts four pages or more share, in one chunk
+const kit = vantKit(4);
+
 export default defineConfig({
   ...common,
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), preloadPageDirectory(), webLive, pwa, compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(), webLive, pwa, compress()],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: devApi, ws: p === '/ws' }])),
@@ -124,7 +126,7 @@ export default defineConfig({
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
-      output: fileNames,
+      output: { ...fileNames, codeSplitting: { groups: [kit.group] } },
     },
   },
   test: {

@@ -7,7 +7,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
-// the build of hls.js without subtitles, alternate audio and DRM, which no stream of ours uses
+// the light build of hls.js has the same interface as the full one
 declare module 'hls.js/light' {
   export * from 'hls.js';
   export { default } from 'hls.js';

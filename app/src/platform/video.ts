@@ -1,5 +1,6 @@
 // The video view's source: files play in the element itself; a stream needs hls.js where the
 // browser has no HLS of its own, and that library is loaded only when such a stream plays.
+import { loadStreamPlayer } from './stream-player';
 
 const STREAM = /\.m3u8(?:[?#]|$)/i;
 
@@ -32,11 +33,6 @@ function retrying(el: HTMLVideoElement, src: string): () => void {
     el.removeEventListener('error', again);
     release();
   };
-}
-
-/** hls.js, fetched once; a screen that will play a stream can ask for it before the address is known. */
-export function loadStreamPlayer(): Promise<typeof import('hls.js/light')> {
-  return import('hls.js/light');
 }
 
 /**
