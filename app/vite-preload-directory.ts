@@ -6,14 +6,10 @@ const DIRECTORY = /[\\/]src[\\/]common[\\/]page-directory\.ts$/;
  * The page directory is out of the entry but every screen needs it: the document fetches it
  * beside the entry, so the first page's loading does not wait for one more request.
  */
-export default function preloadPageDirectory(): Plugin {
-  let base = '/';
+export default function preloadPageDirectory(base: string): Plugin {
   return {
     name: 'lumora-preload-page-directory',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

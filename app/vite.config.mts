@@ -113,7 +113,7 @@ const kit = vantKit(4);
 
 export default defineConfig({
   ...common,
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(), webLive, pwa, compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(common.base), webLive, pwa, compress()],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: devApi, ws: p === '/ws' }])),
