@@ -5,7 +5,7 @@ import { hashPassword } from '../../service/src/lib/password.ts';
 import { unixNow } from '../../service/src/lib/time.ts';
 import { issueToken } from '../../service/src/modules/account/repo.ts';
 import { insertAddress } from '../../service/src/modules/address/repo.ts';
-import { setTradePwdHash } from '../../service/src/modules/paypass/repo.ts';
+import { setTradePwdHash } from '../../service/src/modules/member/repo.ts';
 import { entryKinds, moveBalance } from '../../service/src/modules/wallet/repo.ts';
 import { seedDatabase } from '../../service/src/seed.ts';
 

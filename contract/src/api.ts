@@ -5,7 +5,8 @@ import * as live from './routes/live.ts';
 import * as order from './routes/order.ts';
 import * as orders from './routes/orders.ts';
 import * as paypass from './routes/paypass.ts';
-import * as personal from './routes/personal.ts';
+import * as memberSettings from './routes/member-settings.ts';
+import * as replay from './routes/replay.ts';
 import * as shop from './routes/shop.ts';
 import * as stream from './routes/stream.ts';
 import * as team from './routes/team.ts';
@@ -20,7 +21,7 @@ export { route, type Auth, type Route } from './routes/route.ts';
  * Every endpoint by name. The domains' files are also imported on their own by bundles that
  * need only a few endpoints (the app's first load takes the account ones).
  */
-export const api = { ...account, ...course, ...shop, ...paypass, ...address, ...upload, ...order, ...orders, ...wallet, ...personal, ...live, ...team, ...stream } as const;
+export const api = { ...account, ...course, ...shop, ...paypass, ...address, ...upload, ...order, ...orders, ...wallet, ...memberSettings, ...live, ...team, ...stream, ...replay } as const;
 
 export type EndpointName = keyof typeof api;
 /** The body a client sends (numbers may go as their decimal text). */

@@ -10,7 +10,7 @@ export interface PongFrame { type: 'pong' }
 export type ChatEvent = '' | 'input' | 'enter' | 'leave' | 'set';
 
 export interface ChatMessage {
-  /** "text" and "gift" are shown; other values carry no line */
+  /** "text" and "gift" are shown; other values carry no line (see `isShownLine` in chat-lines.ts) */
   type: string;
   from_name: string | number;
   from_id: string | number;

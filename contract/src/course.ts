@@ -122,6 +122,8 @@ export const CourseLesson = Type.Object({
   content: Type.String(),
   /** length of the media in seconds; 0 for text lessons */
   duration: Type.Number(),
+  /** 1: the recording of a live class, played with its chat */
+  is_replay: Type.Optional(Type.Integer()),
 });
 export type CourseLesson = Static<typeof CourseLesson>;
 

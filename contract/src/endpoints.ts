@@ -31,12 +31,13 @@ import {
 import { ChangeTradePwdRequest } from './paypass.ts';
 import {
   ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest,
-} from './personal.ts';
+} from './member-settings.ts';
 import {
   ApplyLiveRequest, BindRoomData, BindRoomRequest, GiftGiveRequest, GiftList, GiftListRequest, LiveCourseListData,
   LiveCourseListRequest, LiveEchoData, PlayerRecord, PlayerUrlRequest, SendMessageRequest,
 } from './live.ts';
 import { ConfigRecord, MemberAnswer } from './records.ts';
+import { ReplayFramesData, ReplayFramesRequest } from './replay.ts';
 import { BindPidRequest, InviteFriendsData, InviteFriendsRequest, LevelRecord, TeamData, TeamListRequest, UpgradeAnswer } from './team.ts';
 import { NoFields } from './schema-kit.ts';
 import {
@@ -151,6 +152,7 @@ const schemas = {
   getPlayerUrl: { body: PlayerUrlRequest, data: PlayerRecord },
   giftList: { body: GiftListRequest, data: GiftList },
   giftGive: { body: GiftGiveRequest, data: none },
+  replayFrames: { body: ReplayFramesRequest, data: ReplayFramesData },
 } satisfies Record<EndpointName, Schemas>;
 
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

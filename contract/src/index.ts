@@ -10,11 +10,12 @@ export type * from './account.ts';
 export type * from './course.ts';
 export type * from './shop.ts';
 export type * from './records.ts';
-export type * from './personal.ts';
+export type * from './member-settings.ts';
 export type * from './team.ts';
 export type * from './update.ts';
 export type * from './stream.ts';
 export type * from './live.ts';
+export type * from './replay.ts';
 export type * from './page-of.ts';
 export type * from './schema-kit.ts';
 // Kept for the service's tests of the record fields; the package is free of side effects, so the

@@ -1,6 +1,10 @@
 import { loadSettings } from './config.ts';
+import type { Db } from './db/engine.ts';
 import { openDatabase } from './db/open.ts';
 import { runCommand, usageText, type AdminCommand } from './lib/command.ts';
+import { onMemberChange } from './lib/member-changes.ts';
+import { RedisState } from './lib/shared-state.ts';
+import { revokedChannel } from './plugins/auth.ts';
 import { feedbackCommand } from './modules/feedback/admin.ts';
 import { withdrawCommand } from './modules/wallet/withdraw-admin.ts';
 import { liveCommand } from './modules/live/admin.ts';
@@ -31,6 +35,20 @@ const commands: Record<string, AdminCommand> = {
 const allUsage = () => `usage: npm run admin -- <command> ... (each command takes --help)\n${Object.values(commands).map((c) => usageText(c.usage)).join('\n')}`;
 
 /**
+ * Running instances keep members' rows in memory: with Redis, a row the operator changed is
+ * announced to them as their own changes are. Returns what finishes the announcements.
+ */
+async function announceMemberChanges(db: Db, redisUrl: string): Promise<() => Promise<void>> {
+  if (!redisUrl) return async () => {};
+  const state = await RedisState.connect(redisUrl);
+  const stop = onMemberChange(db, (memberId) => state.publish(revokedChannel, String(memberId)));
+  return async () => {
+    stop();
+    await state.close();
+  };
+}
+
+/**
  * The operator's tool. It runs in development mode unless NODE_ENV says otherwise (as `npm start`
  * does), against the database the service would open, seeded alike, so "demo" names a member at
  * once. Whatever goes wrong is told in one line on stderr, with exit code 1.
@@ -54,7 +72,13 @@ async function main([name = '', ...args]: string[]): Promise<number> {
       await db.destroy();
       throw err;
     }
-    return { db, settings, close: () => db.destroy() };
+    const announced = await announceMemberChanges(db, settings.redisUrl);
+    return {
+      db, settings, close: async () => {
+        await announced();
+        await db.destroy();
+      },
+    };
   });
 }
 

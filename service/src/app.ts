@@ -24,7 +24,8 @@ import { validationPlugin } from './plugins/validation.ts';
 import accountRoutes from './modules/account/routes.ts';
 import addressRoutes from './modules/address/routes.ts';
 import afterSalesRoutes from './modules/after-sales/routes.ts';
-import { activeMember, tokenOwner } from './modules/account/repo.ts';
+import { tokenOwner } from './modules/account/repo.ts';
+import { sessionMember } from './modules/member/repo.ts';
 import type { WechatProvider } from './modules/account/wechat.ts';
 import cartRoutes from './modules/cart/routes.ts';
 import contentRoutes from './modules/content/routes.ts';
@@ -54,6 +55,8 @@ import feedbackRoutes from './modules/feedback/routes.ts';
 import realnameRoutes from './modules/realname/routes.ts';
 import releaseRoutes from './modules/release/routes.ts';
 import streamRoutes, { type MediaOptions } from './modules/stream/routes.ts';
+import frameRoutes from './modules/frames/routes.ts';
+import type { RecorderOptions } from './modules/frames/recorder.ts';
 import { streamAccess } from './modules/stream/access.ts';
 import teamRoutes from './modules/team/routes.ts';
 import liveRoutes from './modules/live/routes.ts';
@@ -108,6 +111,8 @@ export interface BuildOptions {
   media?: Partial<MediaOptions>;
   /** makes stream keys; default: a key kept in the database */
   streamSecret?: string;
+  /** how a live session's chat is kept for its replay (tests shorten the wait and the cap) */
+  replayChat?: Partial<RecorderOptions>;
 }
 
 /** Fields whose values never reach the log, wherever they appear in a logged object. */
@@ -229,7 +234,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(compressPlugin);
   await app.register(validationPlugin);
   await app.register(contractRoutesPlugin);
-  await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => activeMember(options.db, id) } });
+  await app.register(authPlugin, { lookup: { owner: (token) => tokenOwner(options.db, token), member: (id) => sessionMember(options.db, id) } });
   await app.register(chatRelayPlugin, {
     pingIntervalMs: options.pingIntervalMs ?? defaults.pingIntervalMs,
     allowedOrigin: (origin) => ownOrigins.has(origin),
@@ -272,6 +277,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const streams = await streamAccess(options.db, { mediaSecret: options.mediaSecret, streamSecret: options.streamSecret, rtmpPort: media.rtmpPort });
   app.register(streamRoutes, { media, streams, allowedOrigin: (origin) => ownOrigins.has(origin) });
   app.register(liveRoutes, { streams });
+  app.register(frameRoutes, { recorder: options.replayChat });
   app.register(giftRoutes, { idCardSecret: options.idCardSecret });
   if (payments.sandboxKey) app.register(sandboxRoutes, { paySandboxKey: payments.sandboxKey });
 

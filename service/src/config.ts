@@ -85,16 +85,23 @@ function origin(value: string, name: string): string {
  * Reads the settings. The mode must be named: with NODE_ENV unset the service would not know
  * whether test-only routes may exist, so it refuses to guess.
  */
+// npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed
+const cwdOf = (env: NodeJS.ProcessEnv) => env.INIT_CWD || process.cwd();
+
+/** The data folder: DATA_DIR, else data/ at the top of the repository. */
+export function dataDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DATA_DIR ? path.resolve(cwdOf(env), env.DATA_DIR) : path.join(paths.repoRoot, 'data');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed
-  const cwd = env.INIT_CWD || process.cwd();
+  const cwd = cwdOf(env);
   const nodeEnv = env.NODE_ENV ?? '';
   if (!(nodeEnvs as readonly string[]).includes(nodeEnv))
     throw new Error(`NODE_ENV must be one of ${nodeEnvs.join(', ')} (got "${nodeEnv}")`);
   const settings: Settings = {
     port: positiveInt(env.PORT, defaults.port, 'PORT'),
     host: env.HOST || defaults.host,
-    dataDir: env.DATA_DIR ? path.resolve(cwd, env.DATA_DIR) : path.join(paths.repoRoot, 'data'),
+    dataDir: dataDirOf(env),
     appDir: env.APP_DIR ? path.resolve(cwd, env.APP_DIR) : paths.appDist,
     databaseUrl: env.DATABASE_URL ?? '',
     redisUrl: env.REDIS_URL ?? '',

@@ -9,8 +9,7 @@ import { insertCategory, insertCourse, insertTeacher, type NewCourse } from './m
 import { grantCourse, saveLearnRecord } from './modules/course/learning.ts';
 import { listLessons } from './modules/course/repo.ts';
 import { insertGoods, insertGoodsCategory, type NewGoods } from './modules/goods/repo.ts';
-import { createMember, findMemberByMobile } from './modules/member/repo.ts';
-import { setTradePwdHash } from './modules/paypass/repo.ts';
+import { createMember, findMemberByMobile, setTradePwdHash } from './modules/member/repo.ts';
 import { recordOpeningBalance } from './modules/wallet/repo.ts';
 import { rechargeOptionsSeed } from './modules/wallet/seed.ts';
 import { levelsSeed } from './modules/team/seed.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ageOn } from '../src/modules/gift/age.ts';
 import { giftTotal, giveGift, setGiftSetting } from '../src/modules/gift/repo.ts';
-import { setAnchor } from '../src/modules/live/repo.ts';
+import { setAnchor } from '../src/modules/member/repo.ts';
 import { deleteAccount } from '../src/modules/member/deletion.ts';
 import { idCardKey } from '../src/modules/realname/id-card-key.ts';
 import { idCardCheckChar } from '../src/modules/realname/rules.ts';

@@ -5,7 +5,10 @@ import { endpoints } from '@lumora/contract/endpoints';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/open.ts';
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
+import { setAnchor } from '../src/modules/member/repo.ts';
 import { databaseUrl, post, redisUrl, testStore, type TestStore } from './helper.ts';
+import { newMember } from './scenario/index.ts';
 
 // Two instances behind one load balancer: one PostgreSQL, one Redis, nothing shared in memory.
 const both = Boolean(databaseUrl && redisUrl);
@@ -80,5 +83,43 @@ describe.skipIf(!both)('two service instances on one PostgreSQL and one Redis', 
     expect((await post(b, endpoints.logout.path, {}, kept)).body.code).toBe(1);
     await expect.poll(() => material(a, kept), { timeout: 500 }).toBe(401);
   });
-});
 
+  const material = async (app: FastifyInstance, token: string) => (await post(app, endpoints.material.path, {}, token)).body;
+  // the notice leaves before the answer to the change; the other instance reads it at its next
+  // turn of the event loop, which a request coming over the network always gives it
+  const nextTurn = () => new Promise((r) => setImmediate(r));
+
+  it.each([
+    ['a new name', (m: { token: string }) => post(a, endpoints.changeInfo.path, { name: '改过的名字', avatar: '/static/avatar-1.png' }, m.token),
+      { code: 1, data: { name: '改过的名字' } }],
+    ['a broadcaster made', (m: { id: number }) => setAnchor(store.db, m.id, true), { code: 1, data: { is_anchor: 1 } }],
+    ['an account deleted', (m: { token: string }) => post(a, endpoints.logOff.path, { give_up_beans: 1 }, m.token), { code: 401 }],
+  ])('sees %s on one instance at the very next request on the other', async (_, change, seen) => {
+    const m = await newMember(store.db);
+    for (const app of [a, b]) expect(await material(app, m.token)).toMatchObject({ code: 1, data: { is_anchor: 0 } });
+    await change(m);
+    await nextTurn();
+    expect(await material(b, m.token)).toMatchObject(seen);
+  });
+
+  it('keeps no token alive through a gap in the revocation messages', async () => {
+    const [gone, kept] = [await newMember(store.db), await newMember(store.db)];
+    for (const m of [gone, kept]) expect((await material(b, m.token)).code).toBe(1);
+    const subscriber = (b.shared as unknown as { subscriber: Redis }).subscriber;
+    subscriber.disconnect();
+    await expect.poll(() => subscriber.status).toBe('end');
+
+    // the logout's message is published while the other instance hears nothing
+    expect((await post(a, endpoints.logout.path, {}, gone.token)).body.code).toBe(1);
+    expect((await material(b, gone.token)).code).toBe(401);
+    expect((await material(b, kept.token)).code).toBe(1);
+
+    await subscriber.connect();
+    await expect.poll(() => subscriber.status).toBe('ready');
+    expect((await material(b, gone.token)).code).toBe(401);
+    // messages arrive again, and what b keeps from now on is dropped by them
+    expect((await material(b, kept.token)).code).toBe(1);
+    expect((await post(a, endpoints.logout.path, {}, kept.token)).body.code).toBe(1);
+    await expect.poll(() => material(b, kept.token).then((r) => r.code), { timeout: 500 }).toBe(401);
+  });
+});

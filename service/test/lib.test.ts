@@ -1,4 +1,6 @@
+import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { HashPool } from '../src/lib/hash-pool.ts';
 import { centsToText, textToCents } from '../src/lib/money.ts';
 import { hashPassword, verifyPassword } from '../src/lib/password.ts';
 
@@ -33,5 +35,22 @@ describe('passwords', () => {
     expect(await verifyPassword('s3cret', a)).toBe(true);
     expect(await verifyPassword('s3cret!', a)).toBe(false);
     expect(await verifyPassword('s3cret', 'not a hash')).toBe(false);
+  });
+});
+
+describe('hash pool', () => {
+  it('gives a waiting hash to the first free worker, never queues it behind a busy one', async () => {
+    const pool = new HashPool(2);
+    const salt = Buffer.alloc(16, 7);
+    const slow = { N: 2 ** 16, r: 8, p: 1, maxmem: 128 * 1024 * 1024 };
+    const fast = { N: 2 ** 10, r: 8, p: 1 };
+    const done: string[] = [];
+    const run = (name: string, options: typeof fast) => pool.scrypt(name, salt, 32, options).then((key) => (done.push(name), key));
+    const bad = pool.scrypt('bad', salt, 32, { N: 3, r: 8, p: 1 });
+    const keys = await Promise.all([run('slow', slow), run('a', fast), run('b', fast), run('c', fast), bad.catch((err: Error) => err)]);
+    // the slow hash holds one worker; everything behind it went through the other
+    expect(done).toEqual(['a', 'b', 'c', 'slow']);
+    expect(keys[1]).toEqual(scryptSync('a', salt, 32, fast));
+    expect(keys[4]).toBeInstanceOf(Error);
   });
 });

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { findMemberByMobile } from '../src/modules/member/repo.ts';
 import { freePort } from '../src/modules/stream/demo.ts';
+import { isLive } from '../src/modules/stream/repo.ts';
 import { build, post, type Built } from './helper.ts';
 
 // the seeded broadcaster and a member who is none
@@ -136,6 +137,9 @@ describe('publishing through the media server', () => {
     const second = push(url);
     await new Promise((r) => setTimeout(r, 3000));
     expect(second.exitCode).toBeNull();
+    // a line said while live is kept for the replay
+    const line = { type: 'chat', room, event: 'input', message: { type: 'text', msg: '回放里见', from_name: '', from_id: '' }, createtime: 0 };
+    expect((await post(built.app, '/platform/live/live_send_message', { message: line, room }, anchorToken)).body.code).toBe(1);
     // a gift while the second stream is live counts toward it
     const gift = await built.db.selectFrom('gifts').select(['id', 'name']).executeTakeFirstOrThrow();
     await built.db.insertInto('gift_records').values({
@@ -170,6 +174,15 @@ describe('publishing through the media server', () => {
     const lesson = await built.db.selectFrom('course_items').selectAll().where('id', '=', replay.course_item_id!).executeTakeFirstOrThrow();
     expect(lesson).toMatchObject({ file: replay.file, type: 'video' });
     expect(lesson.duration).toBeGreaterThan(0);
+
+    // the second stream's replay plays that line at its moment, some 3 s in
+    const said = await until('the line stored', 5000, () => built.db.selectFrom('live_frames').select('stream_id').where('msg', '=', '回放里见').executeTakeFirst());
+    const secondReplay = await until('the second replay', 10_000, () =>
+      built.db.selectFrom('live_replays').select('course_item_id').where('stream_id', '=', said.stream_id).where('course_item_id', 'is not', null).executeTakeFirst());
+    const frames = await post(built.app, '/live/live/replay_frames', { course_item_id: secondReplay.course_item_id, from: 0, to: 60_000 }, viewerToken);
+    expect(frames.body.data.data).toEqual([expect.objectContaining({ msg: '回放里见', from_id: room })]);
+    expect(frames.body.data.data[0].at).toBeGreaterThan(2000);
+    expect(frames.body.data.data[0].at).toBeLessThan(6000);
 
     // a day range that holds no stream
     const none = await post(built.app, '/platform/live/history_stream', { page: 1, startDate: '2020-01-01', endDate: '2020/1/2' }, anchorToken);
@@ -223,11 +236,35 @@ describe('viewing rights', () => {
     expect((await frames('nonsense')).frames).toEqual([{ type: 'error', msg: '请先登录' }]);
     // the relay's ffmpeg dies: the page hears the pusher's lost code
     const ended = await frames(anchorToken, () => {
-      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`/ingest/${room}-`) && l.includes('pipe:0'));
+      const line = execFileSync('ps', ['-eo', 'pid,args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'));
       process.kill(Number(line!.trim().split(' ')[0]), 'SIGKILL');
     });
     expect(ended.frames[0]).toEqual({ type: 'ready' });
     expect(ended.frames[1]).toMatchObject({ type: 'status', code: -1307 });
+  }, 20_000);
+
+  it('shows other local users no key in the relay\'s ffmpeg arguments, only a name spent on connecting', async () => {
+    const key = (await pushKey()).split('/').pop()!;
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/live/push`);
+    ws.on('open', () => ws.send(anchorToken));
+    await new Promise<void>((resolve) => ws.on('message', (d) => JSON.parse(d.toString()).type === 'ready' && resolve()));
+    // a camera's recording, as the page sends it
+    const camera = spawn('ffmpeg', [
+      '-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25:duration=20', '-f', 'lavfi', '-i', 'sine=duration=20',
+      '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '25', '-c:a', 'libopus', '-f', 'webm', 'pipe:1',
+    ], { stdio: ['ignore', 'pipe', 'ignore'] });
+    pushers.push(camera);
+    // in pieces no bigger than the page's
+    camera.stdout!.on('data', (chunk: Buffer) => {
+      for (let at = 0; at < chunk.length && ws.readyState === ws.OPEN; at += 15 * 1024) ws.send(chunk.subarray(at, at + 15 * 1024));
+    });
+    await until('the relay on the air', 8000, () => isLive(built.db, room));
+    const line = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').find((l) => l.includes(`${rtmp}/ingest/`) && l.includes('pipe:0'))!;
+    expect(line).not.toContain(key);
+    expect(await exited(push(/rtmp:\/\/\S+/.exec(line)![0], 5))).not.toBe(0);
+    expect(await isLive(built.db, room)).toBe(true);
+    camera.kill('SIGKILL');
+    ws.close();
   }, 20_000);
 
   it('rotating the key retires the old one', async () => {
@@ -236,4 +273,34 @@ describe('viewing rights', () => {
     expect(r.body.data.stream_code).not.toBe(old.split('/').pop());
     expect(await exited(push(old, 5))).not.toBe(0);
   });
+
+  it('after a rotation the old key is refused within 2 s and the new one plays within 5 s', async () => {
+    const old = await pushKey();
+    await post(built.app, '/platform/live/reset_stream_code', {}, anchorToken);
+    const tried = Date.now();
+    expect(await exited(push(old, 5))).not.toBe(0);
+    expect(Date.now() - tried).toBeLessThan(2000);
+    // the room is paid by now; its broadcaster may always watch
+    const watch = await playerUrl(anchorToken);
+    const before = await playlist(watch);
+    const fresh = push(await pushKey(), 10);
+    const started = Date.now();
+    await until('new fragments', 5000, async () => (await playlist(watch)) !== before && playlist(watch));
+    expect(Date.now() - started).toBeLessThan(5000);
+    fresh.kill('SIGKILL');
+  }, 15_000);
+});
+
+describe('a stream that ends and starts again', () => {
+  it('leaves no fragments of the ended stream to newcomers, and the next stream names none of them', async () => {
+    const watch = await playerUrl(anchorToken);
+    const fragments = (text: string | undefined) => (text ?? '').split('\n').filter((l) => l.endsWith('.ts'));
+    const first = push(await pushKey());
+    const before = fragments(await until('playlist', 5000, () => playlist(watch)));
+    first.kill('SIGKILL');
+    await until('the ended stream gone from the playlist', 3000, async () => (await playlist(watch)) === undefined);
+    push(await pushKey());
+    const after = fragments(await until('new playlist', 5000, () => playlist(watch)));
+    expect(after.filter((f) => before.includes(f))).toEqual([]);
+  }, 20_000);
 });

@@ -10,7 +10,7 @@ import { placeTopUp } from '../src/modules/wallet/recharge.ts';
 import { entryKinds } from '../src/modules/wallet/repo.ts';
 import { beansLeftMessage } from '../src/modules/member/deletion.ts';
 import { build, post, type Built } from './helper.ts';
-import { personalKit, type Someone } from './scenario/index.ts';
+import { memberKit, type Someone } from './scenario/index.ts';
 
 // the real hashing, watched: how many old passwords are really compared
 vi.mock('../src/lib/password.ts', async (importOriginal) => {
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const kit = personalKit(() => t);
+const kit = memberKit(() => t);
 const { member, code, login, material } = kit;
 
 const memberRow = (id: number) => t.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

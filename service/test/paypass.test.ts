@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { verifyPassword } from '../src/lib/password.ts';
 import { issueToken } from '../src/modules/account/repo.ts';
 import { createMember, findMemberByMobile, newRegcode } from '../src/modules/member/repo.ts';
-import { tradePwdHashOf } from '../src/modules/paypass/repo.ts';
+import { tradePwdHashOf } from '../src/modules/member/repo.ts';
 import { verifyPayPassword } from '../src/modules/paypass/verify.ts';
 import { seedDatabase } from '../src/seed.ts';
 import { build, post, redisUrl, testStore, type Built } from './helper.ts';

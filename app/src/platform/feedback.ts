@@ -14,6 +14,11 @@ function view(): Promise<View> {
   return loading;
 }
 
+// A toast that cannot load (offline before its first use) is dropped rather than left unhandled.
+function withView(show: (v: View) => unknown): void {
+  view().then(show, () => {});
+}
+
 // Feedback mostly follows a tap: start loading on the first one so that it is there in time.
 if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', () => void view(), { once: true, capture: true, passive: true });
@@ -25,7 +30,7 @@ let showing: 'toast' | 'loading' | null = null;
 
 export function showToast(opts: ToastOptions): void {
   showing = 'toast';
-  void view().then((v) =>
+  withView((v) =>
     v.showToast({
       message: opts.title,
       type: toastTypes[opts.icon ?? 'none'],
@@ -42,12 +47,12 @@ export function showToast(opts: ToastOptions): void {
 export function hideToast(): void {
   if (showing !== 'toast') return;
   showing = null;
-  void view().then((v) => v.closeToast());
+  withView((v) => v.closeToast());
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   showing = 'loading';
-  void view().then((v) =>
+  withView((v) =>
     v.showLoadingToast({ message: opts.title, duration: 0, forbidClick: opts.mask ?? false, position: 'middle' }),
   );
 }
@@ -55,7 +60,7 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
 export function hideLoading(): void {
   if (showing !== 'loading') return;
   showing = null;
-  void view().then((v) => v.closeToast());
+  withView((v) => v.closeToast());
 }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {

@@ -9,6 +9,16 @@ describe('bullet comment lanes', () => {
     expect(s.place(1000, 100)).toBe(0);
   });
 
+  it('keeps a lane busy for as long as its comment stood still, and frees every lane when the stage is cleared', () => {
+    const s = new LaneScheduler(1, 0.1, 0);
+    s.place(0, 100);
+    s.hold(500);
+    expect(s.place(1200, 100)).toBe(-1);
+    expect(s.place(1500, 100)).toBe(0);
+    s.reset();
+    expect(s.place(1600, 100)).toBe(0);
+  });
+
   it.each([
     [{ from_name: '小安', msg: '你好' }, '小安 ： 你好'],
     [{ from_name: '', msg: '你好' }, ' ： 你好'],

@@ -4,7 +4,6 @@ import { Kysely } from 'kysely';
 import { paths } from '../paths.ts';
 import type { Db } from './engine.ts';
 import { applyMigrations } from './migrate.ts';
-import { postgresDialect } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { openSqliteFile, sqliteDialect } from './sqlite.ts';
 
@@ -40,6 +39,8 @@ function setAsideOldLayout(file: string, nodeEnv: string): void {
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   let dialect;
   if (options.databaseUrl) {
+    // loaded only for PostgreSQL: a SQLite start goes without the driver
+    const { postgresDialect } = await import('./postgres.ts');
     dialect = postgresDialect({ url: options.databaseUrl, schema: options.schema });
   } else {
     mkdirSync(options.dataDir, { recursive: true });

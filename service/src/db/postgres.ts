@@ -37,7 +37,9 @@ export interface PostgresOptions {
 export function postgresDialect(options: PostgresOptions): PostgresDialect {
   const inner = new pg.Pool({
     connectionString: options.url,
-    max: options.max ?? 10,
+    // fifty members paying at once queued for ten connections (each payment holds one for its
+    // transaction); twenty leaves a server's default hundred for five instances
+    max: options.max ?? 20,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
   // the driver keeps per-client state keyed by the client object, so each keeps one wrapper

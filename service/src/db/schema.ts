@@ -57,6 +57,7 @@ export interface Database {
   stream_keys: StreamKeysTable;
   live_streams: LiveStreamsTable;
   live_replays: LiveReplaysTable;
+  live_frames: LiveFramesTable;
   levels: LevelsTable;
   level_upgrades: LevelUpgradesTable;
   team_purchases: TeamPurchasesTable;
@@ -392,7 +393,10 @@ export interface UploadsTable {
 }
 
 /** A member as the service works with it; the password hash stays in the database. */
-export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents'>;
+/** The member's own columns; the balance and the earnings total are the wallet's. */
+export type Member = Omit<Selectable<MembersTable>, 'password_hash' | 'trade_pwd_hash' | 'deleted_at' | 'level_id' | 'spent_cents' | 'grand_inviter_id' | 'earned_cents' | 'deposit_cents'>;
+/** What a member request knows of its caller: kept in memory a while, so never money nor anything that decides it. */
+export type SessionMember = Omit<Member, 'inviter_id'>;
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -658,6 +662,8 @@ export interface LiveStreamsTable {
   gift_cents: Default<number>;
   order_cents: Default<number>;
   order_count: Default<number>;
+  /** chat lines offered for the replay, stored or past the cap */
+  frame_count: Default<number>;
 }
 
 export interface LiveReplaysTable {
@@ -668,6 +674,18 @@ export interface LiveReplaysTable {
   duration: Default<number>;
   course_item_id: number | null;
   created_at: number;
+}
+
+/** A chat line of a live session as its viewers saw it, `at_ms` after the stream's start. */
+export interface LiveFramesTable {
+  id: Generated<number>;
+  stream_id: number;
+  at_ms: number;
+  /** "text" or "gift" */
+  kind: string;
+  from_id: number;
+  from_name: string;
+  msg: string;
 }
 /** A membership level: reached by spending `threshold_cents`, or bought at `price_cents` (0: not for sale). */
 export interface LevelsTable {

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /**
  * State that every instance of the service must see alike. In one process it lives in memory;
@@ -28,6 +28,12 @@ export interface SharedState {
   publish(channel: string, message: string): Promise<void>;
   /** Returns a function that ends the subscription. */
   subscribe(channel: string, onMessage: (message: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Tells `listener` false when messages to subscribers may be lost from now on (the connection
+   * that carries them dropped), and true once they are delivered again. Returns a function that
+   * stops telling.
+   */
+  watchDelivery(listener: (reliable: boolean) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -120,6 +126,11 @@ export class MemoryState implements SharedState {
     return async () => void this.bus.off(channel, onMessage);
   }
 
+  watchDelivery(): () => void {
+    // one process: nothing is ever lost
+    return () => {};
+  }
+
   async close(): Promise<void> {
     this.entries.clear();
     this.bus.removeAllListeners();
@@ -145,6 +156,7 @@ return n`;
 export class RedisState implements SharedState {
   private subscriber: Redis | undefined;
   private readonly handlers = new Map<string, Set<(message: string) => void>>();
+  private readonly watchers = new Set<(reliable: boolean) => void>();
 
   constructor(
     readonly client: Redis,
@@ -152,6 +164,8 @@ export class RedisState implements SharedState {
   ) {}
 
   static async connect(url: string, prefix?: string): Promise<RedisState> {
+    // loaded only when Redis is used: a single instance starts without it
+    const { Redis } = await import('ioredis');
     const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
     await client.connect();
     return new RedisState(client, prefix);
@@ -212,6 +226,13 @@ export class RedisState implements SharedState {
       this.subscriber.on('message', (ch: string, message: string) => {
         for (const h of this.handlers.get(ch) ?? []) h(message);
       });
+      const tell = (reliable: boolean) => {
+        for (const w of this.watchers) w(reliable);
+      };
+      const subscriber = this.subscriber;
+      subscriber.on('close', () => tell(false));
+      // the channels are subscribed again before "ready" is told; the ping's answer comes after theirs
+      subscriber.on('ready', () => subscriber.ping().then(() => tell(true), () => {}));
     }
     const ch = this.k(channel);
     let set = this.handlers.get(ch);
@@ -229,7 +250,13 @@ export class RedisState implements SharedState {
     };
   }
 
+  watchDelivery(listener: (reliable: boolean) => void): () => void {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
+  }
+
   async close(): Promise<void> {
+    this.watchers.clear();
     this.subscriber?.disconnect();
     await this.client.quit();
   }

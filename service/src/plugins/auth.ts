@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Member } from '../db/schema.ts';
+import type { SessionMember } from '../db/schema.ts';
 import { unauthorized } from '../lib/envelope.ts';
+import { onMemberChange } from '../lib/member-changes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,30 +14,31 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** the caller, on routes with `config: { auth: true }`; on optional routes null for a guest */
-    member: Member | null;
+    member: SessionMember | null;
     /** the bare token the caller sent, on member routes */
     token: string;
   }
   interface FastifyInstance {
     /**
-     * Call after a transaction that removed tokens of the member has committed (logout, password
-     * change, account deletion): every instance forgets them at once.
+     * Call after a transaction that removed tokens of the member, or changed the member's row,
+     * has committed (logout, password or mobile change, account deletion): every instance forgets
+     * the member's tokens and row at once.
      */
     tokensRevoked(memberId: number): Promise<void>;
   }
 }
 
-export type { Member };
+export type { SessionMember };
 
 export interface TokenLookup {
   /** Who a token belongs to and until when (ms); null when it is unknown, expired or revoked. */
   owner(token: string): Promise<{ memberId: number; expiresAt: number } | null>;
-  /** The member, read fresh; null once the account is gone. */
-  member(id: number): Promise<Member | null>;
+  /** The member, as a member request knows the caller; null once the account is gone. */
+  member(id: number): Promise<SessionMember | null>;
 }
 
 /** The caller of a member route; a route that forgot `config: { auth: true }` fails loudly. */
-export function currentMember(request: FastifyRequest): Member {
+export function currentMember(request: FastifyRequest): SessionMember {
   if (!request.member) throw new Error(`${request.url} reads the member but is not a member route`);
   return request.member;
 }
@@ -46,79 +48,159 @@ export function loginNeeded(request: FastifyRequest) {
   return unauthorized(request.headers.authorization ? '登录已过期，请重新登录' : '请先登录');
 }
 
-interface Known {
-  memberId: number;
-  expiresAt: number;
-  until: number;
+/**
+ * Answers kept for a short while, so a member request costs no hashing and no query. A change
+ * notice drops a member's entries at once; while notices may be lost (the shared channel is
+ * reconnecting) nothing is kept, and what was kept goes. The short lifetime is a last resort.
+ */
+abstract class KeptAnswers<K, V> {
+  private readonly known = new Map<K, { value: V; until: number }>();
+  /** counts notices, so a lookup that overlapped one does not bring back what it dropped */
+  private epoch = 0;
+  private trusted = true;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxEntries: number,
+  ) {}
+
+  protected async through(key: K, load: () => Promise<V | null>, fresh: (value: V) => boolean, now: number): Promise<V | null> {
+    const hit = this.known.get(key);
+    if (hit && hit.until > now && fresh(hit.value)) return hit.value;
+    if (hit) this.drop(key);
+    const epoch = this.epoch;
+    const found = await load();
+    if (found !== null && this.trusted && epoch === this.epoch) this.keep(key, found, now);
+    return found;
+  }
+
+  /** false while change notices may be lost; true once they are delivered again */
+  trust(reliable: boolean): void {
+    this.trusted = reliable;
+    this.clear();
+  }
+
+  clear(): void {
+    this.epoch++;
+    for (const key of [...this.known.keys()]) this.drop(key);
+  }
+
+  protected noticed(): void {
+    this.epoch++;
+  }
+
+  private keep(key: K, value: V, now: number): void {
+    if (this.known.size >= this.maxEntries) {
+      // the oldest entry goes first (a Map iterates in insertion order)
+      this.drop(this.known.keys().next().value!);
+    }
+    this.known.set(key, { value, until: now + this.ttlMs });
+    this.kept(key, value);
+  }
+
+  protected drop(key: K): void {
+    const entry = this.known.get(key);
+    this.known.delete(key);
+    if (entry) this.dropped(key, entry.value);
+  }
+
+  protected kept(_key: K, _value: V): void {}
+  protected dropped(_key: K, _value: V): void {}
 }
 
-/**
- * Remembers which member a token belongs to, so a member request costs no hashing and no token
- * query. A revocation empties the member's entries here and, through the shared channel, on
- * every other instance. The short lifetime covers a message lost while Redis reconnects.
- */
-export class TokenCache {
-  private readonly known = new Map<string, Known>();
+interface Owner {
+  memberId: number;
+  expiresAt: number;
+}
+
+/** Which member a token belongs to. */
+export class TokenCache extends KeptAnswers<string, Owner> {
   private readonly byMember = new Map<number, Set<string>>();
-  /** counts revocations, so a lookup that overlapped one does not bring its token back */
-  private epoch = 0;
 
   constructor(
     private readonly lookup: TokenLookup['owner'],
-    private readonly ttlMs = 30_000,
-    private readonly maxEntries = 50_000,
-  ) {}
+    ttlMs = 30_000,
+    maxEntries = 50_000,
+  ) {
+    super(ttlMs, maxEntries);
+  }
 
   async owner(token: string, now = Date.now()): Promise<number | null> {
-    const hit = this.known.get(token);
-    if (hit && hit.until > now && hit.expiresAt > now) return hit.memberId;
-    if (hit) this.drop(token, hit.memberId);
-    const epoch = this.epoch;
-    const found = await this.lookup(token);
-    if (!found) return null;
-    if (epoch === this.epoch) this.keep(token, found.memberId, found.expiresAt, now);
-    return found.memberId;
+    const found = await this.through(token, () => this.lookup(token), (o) => o.expiresAt > now, now);
+    return found?.memberId ?? null;
   }
 
   forgetMember(memberId: number): void {
-    this.epoch++;
-    for (const token of this.byMember.get(memberId) ?? []) this.known.delete(token);
-    this.byMember.delete(memberId);
+    this.noticed();
+    for (const token of [...(this.byMember.get(memberId) ?? [])]) this.drop(token);
   }
 
-  private keep(token: string, memberId: number, expiresAt: number, now: number): void {
-    if (this.known.size >= this.maxEntries) {
-      // the oldest entry goes first (a Map iterates in insertion order)
-      const [oldest, entry] = this.known.entries().next().value!;
-      this.drop(oldest, entry.memberId);
-    }
-    this.known.set(token, { memberId, expiresAt, until: now + this.ttlMs });
+  protected override kept(token: string, { memberId }: Owner): void {
     let tokens = this.byMember.get(memberId);
     if (!tokens) this.byMember.set(memberId, (tokens = new Set()));
     tokens.add(token);
   }
 
-  private drop(token: string, memberId: number): void {
-    this.known.delete(token);
+  protected override dropped(token: string, { memberId }: Owner): void {
     const tokens = this.byMember.get(memberId);
     tokens?.delete(token);
     if (tokens?.size === 0) this.byMember.delete(memberId);
   }
 }
 
-const revokedChannel = 'tokens:revoked';
+/** What a member request knows of its caller, by member id. */
+export class MemberCache extends KeptAnswers<number, SessionMember> {
+  constructor(
+    private readonly lookup: TokenLookup['member'],
+    ttlMs = 30_000,
+    maxEntries = 50_000,
+  ) {
+    super(ttlMs, maxEntries);
+  }
+
+  member(id: number, now = Date.now()): Promise<SessionMember | null> {
+    // one object serves many requests: none of them may change it for the others
+    return this.through(id, async () => Object.freeze(await this.lookup(id)), () => true, now);
+  }
+
+  forgetMember(memberId: number): void {
+    this.noticed();
+    this.drop(memberId);
+  }
+}
+
+/** carries the id of a member whose tokens or row changed */
+export const revokedChannel = 'tokens:revoked';
 
 /** "Authorization" carries the bare token; checked before the body is even read. */
 export const authPlugin = fp<{ lookup: TokenLookup }>(
   async (app, { lookup }) => {
-    const cache = new TokenCache(lookup.owner);
-    const unsubscribe = await app.shared.subscribe(revokedChannel, (message) => cache.forgetMember(Number(message)));
-    app.addHook('onClose', async () => unsubscribe());
-    app.decorate('tokensRevoked', async (memberId: number) => {
+    const tokens = new TokenCache(lookup.owner);
+    const members = new MemberCache(lookup.member);
+    const forget = (memberId: number) => {
+      tokens.forgetMember(memberId);
+      members.forgetMember(memberId);
+    };
+    const announce = async (memberId: number) => {
       // here at once; elsewhere as soon as the message arrives
-      cache.forgetMember(memberId);
+      forget(memberId);
       await app.shared.publish(revokedChannel, String(memberId));
+    };
+    const unsubscribe = await app.shared.subscribe(revokedChannel, (message) => forget(Number(message)));
+    const unwatch = app.shared.watchDelivery((reliable) => {
+      tokens.trust(reliable);
+      members.trust(reliable);
     });
+    // a write of a member's row through this instance's database
+    const unfollow = onMemberChange(app.db, (memberId) =>
+      // the write stands: a change not announced is gone from here, and elsewhere by the entries' lifetime
+      announce(memberId).catch((err: unknown) => app.log.error({ err, memberId }, 'member change not announced')));
+    app.addHook('onClose', async () => {
+      unfollow();
+      unwatch();
+      await unsubscribe();
+    });
+    app.decorate('tokensRevoked', announce);
 
     app.decorateRequest('member', null);
     app.decorateRequest('token', '');
@@ -126,8 +208,8 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
       const auth = request.routeOptions.config?.auth;
       if (!auth) return;
       const token = request.headers.authorization ?? '';
-      const memberId = token && token.length <= 200 ? await cache.owner(token) : null;
-      const member = memberId === null ? null : await lookup.member(memberId);
+      const memberId = token && token.length <= 200 ? await tokens.owner(token) : null;
+      const member = memberId === null ? null : await members.member(memberId);
       if (member) {
         request.member = member;
         request.token = token;
@@ -136,5 +218,5 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
       else if (auth === true) return reply.send(loginNeeded(request));
     });
   },
-  { name: 'auth', dependencies: ['envelope', 'shared-state'] },
+  { name: 'auth', dependencies: ['db', 'envelope', 'shared-state'] },
 );

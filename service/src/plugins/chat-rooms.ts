@@ -77,6 +77,7 @@ export class ChatRelay {
   /** cleanups of closed connections still running; the shared state must outlive them */
   private readonly pending = new Set<Promise<void>>();
   private closing = false;
+  private readonly listeners: ((frame: ChatFrame) => void)[] = [];
 
   constructor(
     private readonly pingIntervalMs: number,
@@ -116,8 +117,14 @@ export class ChatRelay {
     return true;
   }
 
+  /** Told of each frame once, by the instance it is published from. */
+  listen(listener: (frame: ChatFrame) => void): void {
+    this.listeners.push(listener);
+  }
+
   /** One PUBLISH for the whole room, whichever instances hold its connections. */
   async publish(frame: ChatFrame): Promise<void> {
+    for (const listener of this.listeners) listener(frame);
     await this.shared.publish(roomChannel(Number(frame.room)), JSON.stringify(frame));
   }
 

@@ -109,14 +109,16 @@ function stepOf(s: Node, pass: Pass): Step | undefined {
 
 /**
  * Fills defaults, checks strictly (no coercion at all: true, [1] or "0x10" is never a number),
- * then runs the schemas' decoders on the checked value. Everything is built once per route.
+ * then runs the schemas' decoders on the checked value. Everything is built once per route; the
+ * checker with the route's first request: compiling them all cost every start some 10 ms.
  */
 export const contractCompiler: FastifySchemaCompiler<unknown> = ({ schema, method, url, httpPart }) => {
   if (!isContractSchema(schema)) throw new Error(`${method} ${url}: the ${httpPart} schema must be a contract schema too`);
-  const validator = Compile(schema);
+  let validator: ReturnType<typeof Compile> | undefined;
   const fill = stepOf(schema as Node, defaults);
   const decode = stepOf(schema as Node, decoders);
   return (value: unknown) => {
+    validator ??= Compile(schema);
     const filled = fill ? fill(value) : value;
     if (!validator.Check(filled)) return { error: validator.Errors(filled) as FastifySchemaValidationError[] };
     return { value: decode ? decode(filled) : filled };

@@ -4,9 +4,8 @@ import { textToCents } from '../../src/lib/money.ts';
 import { issueToken } from '../../src/modules/account/repo.ts';
 import { hashPassword } from '../../src/lib/password.ts';
 import { insertAddress } from '../../src/modules/address/repo.ts';
-import { createMember } from '../../src/modules/member/repo.ts';
+import { createMember, setTradePwdHash } from '../../src/modules/member/repo.ts';
 import { changeSkuStock } from '../../src/modules/goods/repo.ts';
-import { setTradePwdHash } from '../../src/modules/paypass/repo.ts';
 import { entryKinds, moveBalance } from '../../src/modules/wallet/repo.ts';
 
 let next = 0;

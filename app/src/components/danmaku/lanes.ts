@@ -21,6 +21,16 @@ export class LaneScheduler {
     return this.freeAt.length;
   }
 
+  /** Every lane free again (the stage was cleared). */
+  reset(): void {
+    this.freeAt.fill(-Infinity);
+  }
+
+  /** The comments stood still for `ms`: their lanes free up that much later. */
+  hold(ms: number): void {
+    for (let i = 0; i < this.freeAt.length; i += 1) this.freeAt[i] += ms;
+  }
+
   /** The lane for a comment `width` pixels wide entering at `now` (ms), or -1 to drop it. */
   place(now: number, width: number): number {
     const lane = this.freeAt.findIndex((t) => t <= now);

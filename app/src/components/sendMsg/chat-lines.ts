@@ -1,4 +1,5 @@
 import { sameValue, type ChatFrame, type ChatMessage } from '@lumora/contract';
+import { isShownLine } from '@lumora/contract/chat-lines';
 
 /** One line of the chat: a received frame's message, or a local one from "系统". */
 export interface ChatLine {
@@ -21,8 +22,6 @@ export interface FrameEffect {
   room: RoomData;
 }
 
-const shown = new Set(['text', 'gift']);
-
 /**
  * What a frame does to a panel of `panelRoom`: a line for text and gifts, the viewer count for
  * arrivals and leavings (never below 1 through a leaving), and its settings. A frame of
@@ -32,7 +31,7 @@ export function applyFrame(frame: ReceivedFrame, panelRoom: number | string, roo
   if (!sameValue(frame.room, panelRoom)) return null;
   const next: RoomData = { ...room };
   const message = frame.message;
-  const line = message && shown.has(String(message.type)) ? (message as ChatLine) : null;
+  const line = isShownLine(message) ? (message as ChatLine) : null;
   if (frame.event === 'enter') next.num = Number(next.num ?? 0) + 1;
   if (frame.event === 'leave' && Number(next.num) > 1) next.num = Number(next.num) - 1;
   if (frame.config && typeof frame.config === 'object') Object.assign(next, frame.config);

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/engine.ts';
 import { compiledQuery } from '../../db/compiled.ts';
-import type { Member } from '../../db/schema.ts';
 import { unixNow } from '../../lib/time.ts';
 
 export const tokenLifetimeSeconds = 30 * 24 * 3600;
@@ -23,8 +22,6 @@ export async function issueToken(db: Db, memberId: number, now = Date.now()): Pr
   return token;
 }
 
-const memberColumns = ['id', 'mobile', 'name', 'avatar', 'regcode', 'deposit_cents', 'is_anchor', 'inviter_id', 'wechat_openid', 'created_at'] as const;
-
 const tokenRow = compiledQuery<[string, number], { member_id: number; expires_at: number }>(2, (db, hash, now) =>
   db.selectFrom('access_tokens').select(['member_id', 'expires_at']).where('token_hash', '=', hash).where('expires_at', '>', now),
 );
@@ -33,17 +30,6 @@ const tokenRow = compiledQuery<[string, number], { member_id: number; expires_at
 export async function tokenOwner(db: Db, token: string, now = Date.now()): Promise<{ memberId: number; expiresAt: number } | null> {
   const [row] = await tokenRow(db, hashToken(token), unixNow(now));
   return row ? { memberId: row.member_id, expiresAt: row.expires_at * 1000 } : null;
-}
-
-const activeMemberRow = compiledQuery<[number], Member>(1, (db, id) =>
-  // a deleted account opens nothing, whatever token was made for it
-  db.selectFrom('members').select(memberColumns).where('id', '=', id).where('deleted_at', 'is', null),
-);
-
-/** The member behind a token, read fresh on every request (balance, name and mobile change under a token). */
-export async function activeMember(db: Db, id: number): Promise<Member | null> {
-  const [row] = await activeMemberRow(db, id);
-  return row ?? null;
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

@@ -83,13 +83,16 @@ export async function findCourse(db: Db, id: number): Promise<Course | undefined
 }
 
 export async function listLessons(db: Db, courseId: number): Promise<CourseLesson[]> {
-  return db
-    .selectFrom('course_items')
-    .select(['id', 'title', 'type', 'is_free', 'view_length', 'file', 'cover', 'content', 'duration'])
-    .where('course_id', '=', courseId)
-    .orderBy('sort')
-    .orderBy('id')
+  const rows = await db
+    .selectFrom('course_items as l')
+    // a live class's recording is played with its chat
+    .leftJoin('live_replays as r', 'r.course_item_id', 'l.id')
+    .select(['l.id', 'l.title', 'l.type', 'l.is_free', 'l.view_length', 'l.file', 'l.cover', 'l.content', 'l.duration', 'r.id as replay_id'])
+    .where('l.course_id', '=', courseId)
+    .orderBy('l.sort')
+    .orderBy('l.id')
     .execute();
+  return rows.map(({ replay_id, ...l }) => ({ ...l, is_replay: replay_id === null ? 0 : 1 }));
 }
 
 export interface LessonRow {

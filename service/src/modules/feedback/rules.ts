@@ -1,5 +1,5 @@
 import { isMobile } from '@lumora/contract';
-import type { FeedbackRequest } from '@lumora/contract/personal';
+import type { FeedbackRequest } from '@lumora/contract/member-settings';
 import { maxId, type Received } from '@lumora/contract/schema-kit';
 import { Refusal } from '../../lib/envelope.ts';
 

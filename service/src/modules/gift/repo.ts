@@ -4,7 +4,7 @@ import { Refusal } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl } from '../../lib/origin.ts';
 import { unixNow } from '../../lib/time.ts';
-import { lockMember } from '../member/repo.ts';
+import { isLiveMember, lockMember } from '../member/repo.ts';
 import { entryKinds, moveBalance } from '../wallet/repo.ts';
 
 /** Operator settings of gifts, with their defaults. */
@@ -65,8 +65,7 @@ export async function giveGift(db: Db, g: Give, now = unixNow()): Promise<void> 
   await db.transaction().execute(async (trx) => {
     for (const id of [g.memberId, g.room].sort((a, b) => a - b)) await lockMember(trx, id);
     // a broadcaster who deleted their account meanwhile can be paid nothing more
-    const anchor = await trx.selectFrom('members').select('id').where('id', '=', g.room).where('deleted_at', 'is', null).executeTakeFirst();
-    if (!anchor) throw new Refusal('直播间不存在');
+    if (!(await isLiveMember(trx, g.room))) throw new Refusal('直播间不存在');
     // after the hold: the day's earlier gives of this member are all counted
     const spent = await trx.selectFrom('gift_records').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('n'))
       .where('member_id', '=', g.memberId).where('created_at', '>=', dayStart(now)).executeTakeFirstOrThrow();

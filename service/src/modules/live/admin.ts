@@ -2,7 +2,7 @@ import type { AdminCommand } from '../../lib/command.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
 import { giftSetting, setGiftSetting } from '../gift/repo.ts';
 import { memberOrSay } from '../member/admin.ts';
-import { setAnchor } from './repo.ts';
+import { setAnchor } from '../member/repo.ts';
 
 export const liveCommand: AdminCommand = {
   usage: [

@@ -143,6 +143,3 @@ export async function existingKeys(db: Db, keys: number[]): Promise<Set<number>>
   return new Set([...courses.map((c) => c.id), ...goods.map((g) => goodsKey(g.id))]);
 }
 
-export async function setAnchor(db: Db, memberId: number, on: boolean): Promise<void> {
-  await db.updateTable('members').set({ is_anchor: on ? 1 : 0 }).where('id', '=', memberId).execute();
-}

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, okMsg, Refusal } from '../../lib/envelope.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
 import { stampedFrame } from '../../plugins/chat-rooms.ts';
-import { currentMember, type Member } from '../../plugins/auth.ts';
+import { currentMember, type SessionMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { takeAnnouncement } from '../gift/repo.ts';
 import {
@@ -15,7 +15,7 @@ import { checkPost, framesPerSecond, mutedOut, optionalId, recommendKeys } from 
 import type { StreamAccess } from '../stream/access.ts';
 import { liveTutorial } from '../stream/rules.ts';
 
-function anchorRoom(member: Member): number {
+function anchorRoom(member: SessionMember): number {
   if (member.is_anchor !== 1) throw new Refusal('您还不是主播');
   return member.id;
 }

@@ -8,13 +8,14 @@ import { hasPendingAfterSale } from '../after-sales/repo.ts';
 import { clearCart } from '../cart/repo.ts';
 import { removeAnnounceReads } from '../content/repo.ts';
 import { removeLearning } from '../course/learning.ts';
+import { removeMemberFrames } from '../frames/repo.ts';
 import { removeFeedbackPersonalData } from '../feedback/repo.ts';
 import { removeGoodsCollections } from '../goods/repo.ts';
 import { hasOpenOrder } from '../order/repo.ts';
 import { removeRealName } from '../realname/repo.ts';
 import { removePayoutAccounts } from '../wallet/payout-accounts.ts';
 import { closeUnpaidTopUps } from '../wallet/recharge.ts';
-import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { balanceOf, entryKinds, moveBalance } from '../wallet/repo.ts';
 import { hasPendingWithdrawal } from '../wallet/withdraw.ts';
 import { anonymiseMember, lockForDeletion, setMobile } from './repo.ts';
 
@@ -41,6 +42,7 @@ const personalData: Removal[] = [
   removeAnnounceReads,
   removeRealName,
   removeFeedbackPersonalData,
+  removeMemberFrames,
 ];
 
 export const beansLeftMessage = '账户还有学豆余额，请先提现、用完，或确认放弃余额后再注销';
@@ -66,11 +68,12 @@ export async function deleteAccount(db: Db, memberId: number, giveUpBeans = fals
     await closeUnpaidTopUps(trx, memberId, now);
     const member = await lockForDeletion(trx, memberId);
     if (!member) throw new Refusal('账号已注销');
-    const reason = await openBusiness(trx, memberId, member.deposit_cents, giveUpBeans);
+    const balance = await balanceOf(trx, memberId);
+    const reason = await openBusiness(trx, memberId, balance, giveUpBeans);
     if (reason) throw new Refusal(reason);
     // what is left, however little, leaves the balance with its entry: the ledger still adds up
-    if (member.deposit_cents > 0) {
-      await moveBalance(trx, { memberId, kind: entryKinds.givenUp, amountCents: -member.deposit_cents, info: '注销账号放弃余额' }, now);
+    if (balance > 0) {
+      await moveBalance(trx, { memberId, kind: entryKinds.givenUp, amountCents: -balance, info: '注销账号放弃余额' }, now);
     }
     for (const remove of personalData) await remove(trx, memberId);
     await dropCodesOf(trx, member.mobile);

@@ -7,7 +7,8 @@ import { countOrdersByStatus } from '../order/repo.ts';
 import { orderStatus } from '../order/status.ts';
 import { realStatusText } from '../realname/repo.ts';
 import { levelNameOf } from '../team/levels.ts';
-import type { Member } from './repo.ts';
+import { balanceOf } from '../wallet/repo.ts';
+import type { SessionMember } from './repo.ts';
 
 type OrderCounts = Pick<MemberRecord, 'status_0' | 'status_1' | 'status_4' | 'status_5' | 'status_7'>;
 
@@ -27,8 +28,10 @@ async function laterDomainFields(db: Db, memberId: number): Promise<Pick<MemberR
 }
 
 /** The member record as the app reads it. */
-export async function memberRecord(db: Db, m: Member, origin: string): Promise<MemberRecord> {
-  const [later, orders, collect] = await Promise.all([laterDomainFields(db, m.id), orderCounts(db, m.id), countGoodsCollections(db, m.id)]);
+export async function memberRecord(db: Db, m: SessionMember, origin: string): Promise<MemberRecord> {
+  const [later, orders, collect, balance] = await Promise.all([
+    laterDomainFields(db, m.id), orderCounts(db, m.id), countGoodsCollections(db, m.id), balanceOf(db, m.id),
+  ]);
   return {
     id: m.id,
     name: m.name,
@@ -36,7 +39,7 @@ export async function memberRecord(db: Db, m: Member, origin: string): Promise<M
     mobile: m.mobile,
     regcode: m.regcode,
     is_anchor: m.is_anchor,
-    deposit: centsToText(m.deposit_cents),
+    deposit: centsToText(balance),
     collect,
     ...later,
     ...orders,

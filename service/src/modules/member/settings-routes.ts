@@ -5,7 +5,7 @@ import type { Db } from '../../db/engine.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { avatarUrl, publicOrigin } from '../../lib/origin.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
-import { currentMember, type Member } from '../../plugins/auth.ts';
+import { currentMember, type SessionMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { clearPasswordAttempts, countPasswordAttempt } from '../account/limits.ts';
 import { revokeOtherTokens } from '../account/repo.ts';
@@ -21,7 +21,7 @@ import { checkNickname } from './rules.ts';
  * The avatar to store: the member's own as it is (stored, or as the member record answered it),
  * or a public picture the member uploaded, kept as its service path.
  */
-async function avatarToStore(db: Db, member: Member, typed: string, origin: string): Promise<string> {
+async function avatarToStore(db: Db, member: SessionMember, typed: string, origin: string): Promise<string> {
   // the drawn default stands for no picture of one's own: it stays none
   if (typed === member.avatar || typed === avatarUrl(origin, member.avatar)) return member.avatar;
   const name = publicUploadName(typed, origin);

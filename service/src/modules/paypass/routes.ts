@@ -7,7 +7,7 @@ import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { checkMobile } from '../account/rules.ts';
 import { consumeCode } from '../account/sms-codes.ts';
-import { setTradePwdHash } from './repo.ts';
+import { setTradePwdHash } from '../member/repo.ts';
 import { checkNewPayPassword } from './rules.ts';
 import { clearPayPasswordLock } from './verify.ts';
 

@@ -2,7 +2,7 @@ import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { verifyPassword } from '../../lib/password.ts';
 import type { SharedState } from '../../lib/shared-state.ts';
-import { tradePwdHashOf } from './repo.ts';
+import { tradePwdHashOf } from '../member/repo.ts';
 import { isPayPasswordShape, payPasswordRules } from './rules.ts';
 
 const wrongKey = (memberId: number) => `paypass-wrong:${memberId}`;

@@ -1,4 +1,4 @@
-import type { RealNameRecord, RealNameState, UserRealNameRequest } from '@lumora/contract/personal';
+import type { RealNameRecord, RealNameState, UserRealNameRequest } from '@lumora/contract/member-settings';
 import type { Received } from '@lumora/contract/schema-kit';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/engine.ts';

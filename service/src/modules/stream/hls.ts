@@ -12,7 +12,7 @@ const lifetime = 3 * 3600;
 const step = 300;
 
 /** What the media server writes for a room: the playlist and its numbered fragments. */
-const hlsFile = /^(index\.m3u8|[0-9]{1,9}\.ts)$/;
+const hlsFile = /^(index\.m3u8|[0-9]{1,15}\.ts)$/;
 const ticketForm = /^([1-9][0-9]{0,9})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/;
 
 /**

@@ -1,10 +1,14 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
 import type { StreamKeys } from './keys.ts';
 import type { MediaServer } from './nginx.ts';
 import { makeReplay } from './replay.ts';
+import { isAnchor } from '../member/repo.ts';
 import { closeStream, isLive, openStream } from './repo.ts';
+import type { PushTickets } from './tickets.ts';
 import type { ViewerCounter } from './viewers.ts';
 
 /** Why streams end, as the statistics show it. */
@@ -18,9 +22,10 @@ export const stopReasons = {
 export interface HookContext {
   db: Db;
   keys: StreamKeys;
+  tickets: PushTickets;
   viewers: ViewerCounter;
   server: () => MediaServer | undefined;
-  folders: { record: string; replay: string };
+  folders: { hls: string; record: string; replay: string };
   /** why the room's current stream is about to end, when the service knows it */
   reasons: Map<number, string>;
   /** nginx's client id of each room's current stream, so the end of one taken over is not taken for the new one's */
@@ -52,11 +57,9 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
     type Hook = { Params: { secret: string }; Body: Record<string, string | undefined> };
 
     scope.post<Hook>('/live/hook/:secret/publish', async (request, reply) => {
-      const memberId = await ctx.keys.memberOf(request.body?.name ?? '');
-      const member = memberId
-        ? await ctx.db.selectFrom('members').select('is_anchor').where('id', '=', memberId).executeTakeFirst()
-        : undefined;
-      if (!memberId || member?.is_anchor !== 1) return reply.code(403).send('');
+      const name = request.body?.name ?? '';
+      const memberId = (await ctx.tickets.take(name)) ?? (await ctx.keys.memberOf(name));
+      if (!memberId || !(await isAnchor(ctx.db, memberId))) return reply.code(403).send('');
       // a stalled publisher must not hold the room: the newcomer takes it over
       const server = ctx.server();
       if (await isLive(ctx.db, memberId)) ctx.reasons.set(memberId, stopReasons.takenOver);
@@ -82,6 +85,9 @@ export function hookRoutes(app: FastifyInstance, secret: string, ctx: HookContex
       if (ctx.current.get(room) !== (request.body?.clientid ?? '')) return reply.send('');
       ctx.current.delete(room);
       await closeStream(ctx.db, room, endReason(ctx, room, stopReasons.ended), unixNow(), ctx.viewers.end(room));
+      // nginx would carry the ended stream's last fragments into the next one: newcomers would play
+      // seconds of the old stream, then stall at the break. Each stream starts a playlist of its own.
+      await rm(path.join(ctx.folders.hls, name, 'index.m3u8'), { force: true });
       return reply.send('');
     });
 

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from '../../db/engine.ts';
 import { fail } from '../../lib/envelope.ts';
-import { activeMember, tokenOwner } from '../account/repo.ts';
+import { tokenOwner } from '../account/repo.ts';
+import { sessionMember } from '../member/repo.ts';
 import { ffmpeg, liveEncoding, stopFfmpeg } from './ffmpeg.ts';
 import { stopReasons } from './hooks.ts';
-import type { StreamKeys } from './keys.ts';
+import type { PushTickets } from './tickets.ts';
 
 /** The code the page's pusher reports when the connection is lost for good. */
 export const pushLostCode = -1307;
@@ -16,7 +17,7 @@ const helloMs = 5000;
 
 export interface PusherContext {
   db: Db;
-  keys: StreamKeys;
+  tickets: PushTickets;
   ingestUrl: () => string;
   reasons: Map<number, string>;
   allowedOrigin: (origin: string) => boolean;
@@ -47,7 +48,7 @@ export function pusherRoute(app: FastifyInstance, ctx: PusherContext): void {
       socket.once('message', async (data, isBinary) => {
         clearTimeout(hello);
         const owner = isBinary ? null : await tokenOwner(ctx.db, data.toString().slice(0, 200));
-        const member = owner ? await activeMember(ctx.db, owner.memberId) : null;
+        const member = owner ? await sessionMember(ctx.db, owner.memberId) : null;
         if (!member) {
           send(socket, { type: 'error', msg: '请先登录' });
           return socket.close(4001, 'login');
@@ -56,12 +57,12 @@ export function pusherRoute(app: FastifyInstance, ctx: PusherContext): void {
           send(socket, { type: 'error', msg: '您还不是主播' });
           return socket.close(4003, 'not a broadcaster');
         }
-        const key = await ctx.keys.keyOf(member.id);
+        const name = await ctx.tickets.issue(member.id);
         if (socket.readyState !== socket.OPEN) return;
         // one browser broadcast per member: a second page takes over
         live.get(member.id)?.close(4000, 'taken over');
         live.set(member.id, socket);
-        const child = ffmpeg(['-fflags', '+genpts+nobuffer', '-analyzeduration', '0', '-probesize', '32768', '-i', 'pipe:0', ...liveEncoding, '-f', 'flv', `${ctx.ingestUrl()}/${key}`], 'pipe');
+        const child = ffmpeg(['-fflags', '+genpts+nobuffer', '-analyzeduration', '0', '-probesize', '32768', '-i', 'pipe:0', ...liveEncoding, '-f', 'flv', `${ctx.ingestUrl()}/${name}`], 'pipe');
         child.stdin?.on('error', () => {});
         child.stderr?.on('data', (d: Buffer) => app.log.debug({ ffmpeg: d.toString().trim(), member: member.id }, 'browser push'));
         child.once('exit', (code) => {

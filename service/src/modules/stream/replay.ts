@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { lessonAccess } from '@lumora/contract';
 import type { Db } from '../../db/engine.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
 import { findRoom } from '../live/repo.ts';
@@ -42,7 +43,8 @@ export async function makeReplay(db: Db, recordDir: string, replayDir: string, r
   let lessonId: number | null = null;
   if (r?.bindCourseId) {
     const lesson = await db.insertInto('course_items').values({
-      course_id: r.bindCourseId, title: `直播回放 ${dateTimeText(Number(m[2]))}`, type: 'video', is_free: 0,
+      // the course's own right decides who watches: free to all in a free course, to buyers in a paid one
+      course_id: r.bindCourseId, title: `直播回放 ${dateTimeText(Number(m[2]))}`, type: 'video', is_free: lessonAccess.paid,
       file, duration, sort: 10_000 + (streamId ?? 0),
     }).returning('id').executeTakeFirstOrThrow();
     lessonId = lesson.id;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ApiEnvelope, ResponseOf } from '@lumora/contract';
 import { endpoints } from '@lumora/contract/endpoints';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Member } from '../../db/schema.ts';
+import type { SessionMember } from '../../db/schema.ts';
 import { Refusal, ok } from '../../lib/envelope.ts';
 import { centsToText } from '../../lib/money.ts';
 import { absoluteUrl, publicOrigin } from '../../lib/origin.ts';
@@ -19,6 +19,7 @@ import { mediaFolders, startMediaServer, type MediaServer } from './nginx.ts';
 import { pusherRoute } from './pusher.ts';
 import { closeLeftOpen, isLive, liveRooms, pastStreams } from './repo.ts';
 import { dayRange } from './rules.ts';
+import { pushTickets } from './tickets.ts';
 import { ViewerCounter } from './viewers.ts';
 
 export interface MediaOptions {
@@ -45,14 +46,14 @@ export interface StreamOptions {
 export const livePerPage = 20;
 export const historyPerPage = 10;
 
-function anchor(request: FastifyRequest): Member {
+function anchor(request: FastifyRequest): SessionMember {
   const m = currentMember(request);
   if (m.is_anchor !== 1) throw new Refusal('您还不是主播');
   return m;
 }
 
 export default async function streamRoutes(app: FastifyInstance, options: StreamOptions): Promise<void> {
-  const { db } = app;
+  const { db, shared } = app;
   const { media } = options;
   const defineRoute = contractRoutes(app);
   const { streams } = options;
@@ -63,10 +64,11 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
   let server: MediaServer | undefined;
 
   const secret = randomBytes(16).toString('hex');
-  hookRoutes(app, secret, { db, keys, viewers, server: () => server, folders, reasons, current: new Map() });
+  const tickets = pushTickets(shared);
+  hookRoutes(app, secret, { db, keys, tickets, viewers, server: () => server, folders, reasons, current: new Map() });
   hlsRoute(app, hls, folders.hls, viewers);
   const ingestUrl = () => `rtmp://127.0.0.1:${media.rtmpPort}/ingest`;
-  pusherRoute(app, { db, keys, ingestUrl, reasons, allowedOrigin: options.allowedOrigin });
+  pusherRoute(app, { db, tickets, ingestUrl, reasons, allowedOrigin: options.allowedOrigin });
 
   let demo: { stop(): Promise<void> } | undefined;
   if (media.run) {
@@ -86,7 +88,7 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
         return;
       }
       const room = media.demoRoom;
-      if (room) demo = startDemoPusher(async () => `${ingestUrl()}/${await keys.keyOf(room)}`, async () => !(await isLive(db, room)), app.log);
+      if (room) demo = startDemoPusher(async () => `${ingestUrl()}/${await tickets.issue(room)}`, async () => !(await isLive(db, room)), app.log);
     });
     app.addHook('preClose', async () => {
       await demo?.stop();

@@ -2,9 +2,9 @@ import type { Db } from '../../db/engine.ts';
 import { unixNow } from '../../lib/time.ts';
 import { tradeStatus } from '../order/status.ts';
 import { getConfigValue } from '../system/repo.ts';
-import { entryKinds, moveBalance } from '../wallet/repo.ts';
+import { addSpent, isLiveMember } from '../member/repo.ts';
+import { entryKinds, holdBalance, moveBalance } from '../wallet/repo.ts';
 import { raiseBySpending } from './levels.ts';
-import { isLive } from './repo.ts';
 
 /** Percent of a purchase each layer of inviters earns, unless the operator set `team_rate_1` / `team_rate_2`. */
 const defaultRates = { 1: 10, 2: 5 } as const;
@@ -40,29 +40,22 @@ export async function countPurchase(trx: Db, tradeId: number, now = unixNow()): 
     .values({ trade_id: trade.id, buyer_id: trade.member_id, amount_cents: trade.amount_cents, counted_at: now, reversed_at: null })
     .onConflict((oc) => oc.column('trade_id').doNothing()).returning('trade_id').executeTakeFirst();
   if (!counted) return;
-  const buyer = await trx.updateTable('members').set((eb) => ({ spent_cents: eb('spent_cents', '+', trade.amount_cents) }))
-    .where('id', '=', trade.member_id).returning(['spent_cents', 'inviter_id', 'grand_inviter_id']).executeTakeFirstOrThrow();
-  await raiseBySpending(trx, trade.member_id, Number(buyer.spent_cents), now);
-  const earners: Record<Layer, number | null> = { 1: buyer.inviter_id, 2: buyer.grand_inviter_id };
+  const buyer = await addSpent(trx, trade.member_id, Number(trade.amount_cents));
+  await raiseBySpending(trx, trade.member_id, buyer.spentCents, now);
+  const earners: Record<Layer, number | null> = { 1: buyer.inviterId, 2: buyer.grandInviterId };
   for (const layer of layers) {
     const earnerId = earners[layer];
     if (earnerId === null || earnerId === trade.member_id) continue;
     const cents = commissionCents(Number(trade.amount_cents), await rateOf(trx, layer));
-    if (cents <= 0 || !(await isLive(trx, earnerId))) continue;
+    if (cents <= 0 || !(await isLiveMember(trx, earnerId))) continue;
     await trx.insertInto('commissions').values({
       trade_id: trade.id, layer, earner_id: earnerId, buyer_id: trade.member_id, amount_cents: cents, created_at: now,
     }).execute();
     await moveBalance(trx, {
       memberId: earnerId, kind: entryKinds.commission, amountCents: cents, info: layerInfo[layer], tradeId: trade.id,
-      orderId: trade.order_id ?? undefined,
+      orderId: trade.order_id ?? undefined, earning: true,
     }, now);
-    await addEarned(trx, earnerId, cents);
   }
-}
-
-/** Keeps the earner's total in step with the entry just written. */
-async function addEarned(trx: Db, memberId: number, cents: number): Promise<void> {
-  await trx.updateTable('members').set((eb) => ({ earned_cents: eb('earned_cents', '+', cents) })).where('id', '=', memberId).execute();
 }
 
 /** Counts a goods order the member has received, through the trade that paid it. */
@@ -84,20 +77,17 @@ export async function reversePurchase(trx: Db, tradeId: number, now = unixNow())
   const purchase = await trx.updateTable('team_purchases').set({ reversed_at: now })
     .where('trade_id', '=', tradeId).where('reversed_at', 'is', null).returning(['buyer_id', 'amount_cents']).executeTakeFirst();
   if (!purchase) return;
-  await trx.updateTable('members').set((eb) => ({ spent_cents: eb('spent_cents', '-', purchase.amount_cents) }))
-    .where('id', '=', purchase.buyer_id).execute();
+  await addSpent(trx, purchase.buyer_id, -Number(purchase.amount_cents));
   const earned = await trx.updateTable('commissions').set({ reversed_at: now })
     .where('trade_id', '=', tradeId).where('reversed_at', 'is', null).returning(['id', 'earner_id', 'amount_cents', 'layer']).execute();
   for (const c of earned.sort((a, b) => a.earner_id - b.earner_id)) {
     // the row is held by this update until the entry is written
-    const held = await trx.updateTable('members').set((eb) => ({ deposit_cents: eb.ref('deposit_cents') }))
-      .where('id', '=', c.earner_id).returning('deposit_cents').executeTakeFirstOrThrow();
-    const back = Math.min(Number(c.amount_cents), Number(held.deposit_cents));
+    const back = Math.min(Number(c.amount_cents), await holdBalance(trx, c.earner_id));
     if (back <= 0) continue;
     await trx.updateTable('commissions').set({ reversed_cents: back }).where('id', '=', c.id).execute();
     await moveBalance(trx, {
       memberId: c.earner_id, kind: entryKinds.commissionReversal, amountCents: -back, info: `${layerInfo[c.layer as Layer]}退回`, tradeId,
+      earning: true,
     }, now);
-    await addEarned(trx, c.earner_id, -back);
   }
 }

@@ -1,6 +1,7 @@
-import { changed, type Db } from '../../db/engine.ts';
+import type { Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
+import { holdLiveMemberForWrite, levelAndSpent, raiseLevelId, setLevelId } from '../member/repo.ts';
 import { serialNumber } from '../order/place.ts';
 import { tradeStatus } from '../order/status.ts';
 import { countPurchase } from './earnings.ts';
@@ -41,12 +42,12 @@ export interface Standing {
 /** The member's level (NULL stands for the lowest), the one above it, and what the member has spent. */
 export async function standingOf(db: Db, memberId: number): Promise<Standing> {
   const [member, levels] = await Promise.all([
-    db.selectFrom('members').select(['level_id', 'spent_cents']).where('id', '=', memberId).executeTakeFirstOrThrow(),
+    levelAndSpent(db, memberId),
     allLevels(db),
   ]);
-  const level = levels.find((l) => l.id === member.level_id) ?? levels[0];
+  const level = levels.find((l) => l.id === member.levelId) ?? levels[0];
   const next = level ? levels.find((l) => l.grade > level.grade) : undefined;
-  return { level, next, spentCents: Number(member.spent_cents) };
+  return { level, next, spentCents: member.spentCents };
 }
 
 /** What is still to spend to reach the next level, and how far along the way the member is (0 to 100). */
@@ -73,12 +74,7 @@ async function closeUpgradesUpTo(trx: Db, memberId: number, grade: number, now: 
 
 /** Raises the member to `level` when it is above the level held; false when it is not. */
 export async function raiseLevel(trx: Db, memberId: number, level: Level, now = unixNow()): Promise<boolean> {
-  const raised = await trx.updateTable('members').set({ level_id: level.id }).where('id', '=', memberId)
-    .where((eb) => eb.or([
-      eb('level_id', 'is', null),
-      eb(eb.selectFrom('levels').select('grade').whereRef('levels.id', '=', 'members.level_id'), '<', level.grade),
-    ])).executeTakeFirst();
-  if (changed(raised) === 0) return false;
+  if (!(await raiseLevelId(trx, memberId, level.id, level.grade))) return false;
   await closeUpgradesUpTo(trx, memberId, level.grade, now);
   return true;
 }
@@ -102,11 +98,8 @@ export interface PlacedUpgrade {
  */
 export async function placeUpgrade(db: Db, memberId: number, now = unixNow()): Promise<PlacedUpgrade> {
   return db.transaction().execute(async (trx) => {
-    // the live member's row held for writing (a shared hold would deadlock parallel placements
-    // raising it): one placement at a time per member, so no two of them both stay open
-    const held = await trx.updateTable('members').set((eb) => ({ level_id: eb.ref('level_id') }))
-      .where('id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
-    if (changed(held) === 0) throw new Refusal('账号已注销');
+    // one placement at a time per member, so no two of them both stay open
+    if (!(await holdLiveMemberForWrite(trx, memberId))) throw new Refusal('账号已注销');
     const level = buyable(await standingOf(trx, memberId));
     if (!level) throw new Refusal('当前已是可购买的最高等级');
     await closeUpgradesUpTo(trx, memberId, allGrades, now);
@@ -153,7 +146,7 @@ export async function closeHeldUpgrades(db: Db, memberId: number, now = unixNow(
 /** The operator puts a member on a level, up or down; the member's open upgrade trades close. */
 export async function setLevel(db: Db, memberId: number, level: Level, now = unixNow()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('members').set({ level_id: level.id }).where('id', '=', memberId).execute();
+    await setLevelId(trx, memberId, level.id);
     await closeUpgradesUpTo(trx, memberId, allGrades, now);
   });
 }

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { changed, engineOf, type Db } from '../../db/engine.ts';
+import { engineOf, type Db } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
-import { findMemberByRegcode } from '../member/repo.ts';
+import { findMemberByRegcode, inviterIdOf, isLiveMember, setInviter } from '../member/repo.ts';
+import { earnedOf } from '../wallet/repo.ts';
 import type { Layer } from './earnings.ts';
 
 /** The column that ties a member to the viewer on each layer. */
@@ -52,9 +53,9 @@ export async function teamFacts(db: Db, memberId: number): Promise<TeamFacts> {
   const [direct, second, earned] = await Promise.all([
     layerCountQuery(db, memberId, 1).executeTakeFirstOrThrow(),
     layerCountQuery(db, memberId, 2).executeTakeFirstOrThrow(),
-    db.selectFrom('members').select('earned_cents').where('id', '=', memberId).executeTakeFirstOrThrow(),
+    earnedOf(db, memberId),
   ]);
-  return { direct: Number(direct.n), second: Number(second.n), earnedCents: Number(earned.earned_cents) };
+  return { direct: Number(direct.n), second: Number(second.n), earnedCents: earned };
 }
 
 /** Whether `memberId` is `ancestorId` or sits anywhere below them in the inviter links. */
@@ -80,23 +81,12 @@ export async function bindInviter(db: Db, memberId: number, code: string): Promi
   const typed = code.trim();
   if (!typed) throw new Refusal('请输入邀请码');
   const inviter = /^[A-Za-z0-9]{1,16}$/.test(typed) ? await findMemberByRegcode(db, typed) : undefined;
-  if (!inviter || !(await isLive(db, inviter.id))) throw new Refusal('邀请码不存在');
+  if (!inviter || !(await isLiveMember(db, inviter.id))) throw new Refusal('邀请码不存在');
   if (inviter.id === memberId) throw new Refusal('不能绑定自己的邀请码');
   await db.transaction().execute(async (trx) => {
     await holdBindings(trx);
-    const me = await trx.selectFrom('members').select('inviter_id').where('id', '=', memberId).executeTakeFirstOrThrow();
-    if (me.inviter_id !== null) throw new Refusal('您已绑定邀请人');
+    if ((await inviterIdOf(trx, memberId)) !== null) throw new Refusal('您已绑定邀请人');
     if (await isWithin(trx, inviter.id, memberId)) throw new Refusal('不能绑定自己团队成员的邀请码');
-    const above = await trx.selectFrom('members').select('inviter_id').where('id', '=', inviter.id).executeTakeFirstOrThrow();
-    const bound = await trx.updateTable('members').set({ inviter_id: inviter.id, grand_inviter_id: above.inviter_id })
-      .where('id', '=', memberId).where('inviter_id', 'is', null).executeTakeFirst();
-    if (changed(bound) === 0) throw new Refusal('您已绑定邀请人');
-    await trx.updateTable('members').set({ grand_inviter_id: inviter.id }).where('inviter_id', '=', memberId).execute();
+    if (!(await setInviter(trx, memberId, inviter.id, await inviterIdOf(trx, inviter.id)))) throw new Refusal('您已绑定邀请人');
   });
-}
-
-/** A member who exists and has not deleted the account. */
-export async function isLive(db: Db, memberId: number): Promise<boolean> {
-  const row = await db.selectFrom('members').select('deleted_at').where('id', '=', memberId).executeTakeFirst();
-  return row !== undefined && row.deleted_at === null;
 }

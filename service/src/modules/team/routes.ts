@@ -8,7 +8,7 @@ import { pageWindow } from '../../lib/paging.ts';
 import { dateTimeText } from '../../lib/time.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { findMemberById } from '../member/repo.ts';
+import { inviterOf } from '../member/repo.ts';
 import { inviteData } from './invite.ts';
 import { allLevels, buyable, placeUpgrade, progressOf, standingOf, upgradeTargetType } from './levels.ts';
 import { bindInviter, teamFacts, teamPage } from './repo.ts';
@@ -59,7 +59,7 @@ export default async function teamRoutes(app: FastifyInstance): Promise<void> {
       const [facts, rows, inviter] = await Promise.all([
         teamFacts(db, me.id),
         teamPage(db, me.id, layer, w.limit, w.offset),
-        me.inviter_id === null ? undefined : findMemberById(db, me.inviter_id),
+        inviterOf(db, me.id),
       ]);
       return ok({
         award_get: centsToText(facts.earnedCents),

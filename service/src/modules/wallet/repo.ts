@@ -20,7 +20,14 @@ export interface Movement {
   tradeId?: number;
   orderId?: number;
   withdrawalId?: number;
+  /** a team earning (or its reversal): the member's earnings total moves with it */
+  earning?: boolean;
 }
+
+/*
+ * The wallet owns two columns of `members`: the balance (`deposit_cents`) and the earnings total
+ * (`earned_cents`). Both move only here, each with its ledger entry in the caller's transaction.
+ */
 
 /**
  * Moves the member's balance and writes its ledger entry in the caller's transaction; a debit
@@ -32,7 +39,10 @@ export async function moveBalance(db: Db, m: Movement, now = unixNow()): Promise
   if (!Number.isSafeInteger(m.amountCents)) throw new RangeError(`not whole cents: ${m.amountCents}`);
   const row = await db
     .updateTable('members')
-    .set((eb) => ({ deposit_cents: eb('deposit_cents', '+', m.amountCents) }))
+    .set((eb) => ({
+      deposit_cents: eb('deposit_cents', '+', m.amountCents),
+      ...(m.earning ? { earned_cents: eb('earned_cents', '+', m.amountCents) } : {}),
+    }))
     .where('id', '=', m.memberId)
     .where((eb) => eb(eb('deposit_cents', '+', m.amountCents), '>=', 0))
     .returning('deposit_cents')
@@ -55,12 +65,30 @@ function writeEntry(db: Db, m: Movement, balanceCents: number, now: number) {
  */
 export async function recordOpeningBalance(db: Db, memberId: number, now = unixNow()): Promise<void> {
   const work = async (trx: Db) => {
-    const member = await trx.updateTable('members').set((eb) => ({ deposit_cents: eb.ref('deposit_cents') }))
-      .where('id', '=', memberId).returning('deposit_cents').executeTakeFirstOrThrow();
-    const gap = member.deposit_cents - (await ledgerSum(trx, memberId));
-    if (gap !== 0) await writeEntry(trx, { memberId, kind: entryKinds.opening, amountCents: gap, info: '期初余额' }, member.deposit_cents, now);
+    const balance = await holdBalance(trx, memberId);
+    const gap = balance - (await ledgerSum(trx, memberId));
+    if (gap !== 0) await writeEntry(trx, { memberId, kind: entryKinds.opening, amountCents: gap, info: '期初余额' }, balance, now);
   };
   await (db.isTransaction ? work(db) : db.transaction().execute(work));
+}
+
+/** The balance, its row held for writing to the end of the caller's transaction. */
+export async function holdBalance(trx: Db, memberId: number): Promise<number> {
+  const row = await trx.updateTable('members').set((eb) => ({ deposit_cents: eb.ref('deposit_cents') }))
+    .where('id', '=', memberId).returning('deposit_cents').executeTakeFirstOrThrow();
+  return Number(row.deposit_cents);
+}
+
+/** The member's balance in cents, for showing; a payment decides by `moveBalance` alone. */
+export async function balanceOf(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('deposit_cents').where('id', '=', memberId).executeTakeFirst();
+  return Number(row?.deposit_cents ?? 0);
+}
+
+/** What the member has earned from the team, net of reversals. */
+export async function earnedOf(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('members').select('earned_cents').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(row.earned_cents);
 }
 
 /** The sum of the member's entries in cents. */

@@ -1,4 +1,4 @@
-import type { ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest } from '../personal.ts';
+import type { ChangeInfoRequest, ChangeMobileRequest, ChangePassRequest, FeedbackRequest, HelpCenterData, LogOffRequest, RealShowData, UserRealNameRequest } from '../member-settings.ts';
 import type { NoFields } from '../schema-kit.ts';
 import { route } from './route.ts';
 

@@ -13,7 +13,7 @@ export interface Someone {
 }
 
 /** Members of their own, and the SMS codes and rows the personal forms need around them. */
-export function personalKit(t: () => Built) {
+export function memberKit(t: () => Built) {
   let nextMobile = 13500000000 + (process.pid % 1000) * 10000;
   let sends = 0;
   let serial = 0;
