@@ -4,13 +4,15 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { VantResolver } from '@vant/auto-import-resolver';
 import palette from './postcss-palette.ts';
 import rpx from './postcss-rpx.ts';
 import iconFont from './vite-icon-font.ts';
 import compress from './vite-compress.ts';
 import inlineEntryCss from './vite-inline-css.ts';
 import versionStamp, { appVersion, versionCode } from './vite-version.ts';
+import webLivePage from './vite-web-live.ts';
+import preloadPageDirectory from './vite-preload-directory.ts';
+import { vantByPath, vantKit } from './vite-page-chunks.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
 const devApi = process.env.DEV_API ?? 'http://127.0.0.1:8081';
@@ -76,11 +78,14 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig({
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// What the app and the web live page are both built with.
+const common = {
+  root,
   base: '/h5/',
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), pwa, compress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [palette(fileURLToPath(new URL('.', import.meta.url))), rpx()] } },
+  css: { postcss: { plugins: [palette(root), rpx()] } },
   define: {
     // The service origin; empty means the page's own origin.
     __BASE_URL__: JSON.stringify(process.env.VITE_BASE_URL ?? ''),
@@ -88,6 +93,27 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(appVersion),
     __APP_VERSION_CODE__: JSON.stringify(versionCode(appVersion)),
   },
+};
+
+// Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone keep
+// that list short. The stream player keeps its name, by which the worker leaves it out.
+const fileNames = {
+  chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/hls-[hash].js' : 'assets/[hash].js'),
+  assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+};
+
+// the web live page that plays a room's stream in any browser
+const webLive = webLivePage({
+  ...common,
+  build: { target: 'es2020', rollupOptions: { input: { live: fileURLToPath(new URL('./live.html', import.meta.url)) }, output: fileNames } },
+});
+
+// the Vant parts four pages or more share, in one chunk
+const kit = vantKit(4);
+
+export default defineConfig({
+  ...common,
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(common.base), webLive, pwa, compress()],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: devApi, ws: p === '/ws' }])),
@@ -98,15 +124,9 @@ export default defineConfig({
     // Small pictures go inside the chunk that uses them, except the tab icons: the route table
     // that names them is in the entry, and a tab page fetches only the four it shows.
     assetsInlineLimit: (file: string, content: Buffer) => !file.includes('/static/img/tabbar/') && content.length < 2048,
-    // Every chunk and stylesheet is named in the entry's preload lists: names of the hash alone
-    // keep that list short. The stream player keeps its name, by which the worker leaves it out.
-    // the app, and the web live page that plays a room's stream in any browser
     rollupOptions: {
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), live: fileURLToPath(new URL('./live.html', import.meta.url)) },
-      output: {
-        chunkFileNames: (chunk: { name: string }) => (chunk.name.startsWith('hls') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
-        assetFileNames: (asset: { names?: string[] }) => (asset.names?.[0]?.endsWith('.css') ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
-      },
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      output: { ...fileNames, codeSplitting: { groups: [kit.group] } },
     },
   },
   test: {

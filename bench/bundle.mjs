@@ -40,8 +40,8 @@ function gzipBytes(outDir, files) {
 /** The page itself and what it needs before the chunks `keys` run; CSS put inside the page counts once. */
 function firstLoad({ outDir, manifest }, keys) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entryCss = new Set(manifest['index.html'].css ?? []);
-  const files = [...closure(manifest, ['index.html', ...keys])].filter((f) => !entryCss.has(f) || html.includes(f));
+  const inlined = new Set(closure(manifest, ['index.html']));
+  const files = [...closure(manifest, ['index.html', ...keys])].filter((f) => !f.endsWith('.css') || !inlined.has(f) || html.includes(f));
   return gzipBytes(outDir, ['index.html', ...files]);
 }
 
@@ -52,11 +52,14 @@ export async function runBundle() {
   const base = await buildInto({ root: path.join(here, 'baseline'), configFile: false, base: './' });
   try {
     const entry = firstLoad(app, []);
-    const firstScreens = firstLoad(app, ['src/pages/index/boot-page.vue', 'src/pages/index/index.vue']);
+    // every screen needs the page directory, which the document fetches beside the entry
+    const directory = 'src/common/page-directory.ts';
+    const firstScreens = firstLoad(app, [directory, 'src/pages/index/boot-page.vue', 'src/pages/index/index.vue']);
     const baseline = firstLoad(base, []);
     console.log(`baseline (Vue + all of Vant): ${kb(baseline)} gzip`);
     console.log(`app entry (HTML + JS + CSS):  ${kb(entry)} gzip`);
-    console.log(`entry + boot page + Home:     ${kb(firstScreens)} gzip (target < 120 KB)`);
+    console.log(`page directory:               ${kb(gzipBytes(app.outDir, [app.manifest[directory].file]))} gzip`);
+    console.log(`entry + directory + boot + Home: ${kb(firstScreens)} gzip (target < 120 KB)`);
     console.log(`ratio entry / baseline:       ${(entry / baseline).toFixed(3)} (target <= 0.40)`);
   } finally {
     rmSync(app.outDir, { recursive: true, force: true });

@@ -17,6 +17,9 @@ const pages = [
   { name: 'Mall tab', hash: '#/pages/shops/shops' },
   { name: 'order confirmation', hash: '#/pages/shops/goods/submitOrder?source=order', member: true, order: true },
   { name: 'Me tab', hash: '#/pages/my/my', member: true },
+  { name: 'live list', hash: '#/pages/live/list', member: true },
+  // the demo room that every member may watch; its id comes from the live list
+  { name: 'live room', hash: (member) => `#/pages/live/live-player?room=${member.room}`, member: true },
 ];
 
 async function post(base, url, body, token = '') {
@@ -26,7 +29,7 @@ async function post(base, url, body, token = '') {
   return answer.data;
 }
 
-/** The demo member's token and the record the goods page hands to the order confirmation. */
+/** The demo member's token, the record the goods page hands to the order confirmation, and a room to watch. */
 async function memberState(base) {
   const members = JSON.parse(readFileSync(new URL('../service/seed/members.json', import.meta.url), 'utf8'));
   const { token } = await post(base, '/member/login/login', { mobile: members[0].mobile, loginpass: process.env.DEMO_PASSWORD || '123456', code: '' });
@@ -34,7 +37,18 @@ async function memberState(base) {
   const { data: goods } = await post(base, '/shop/goods/getGoodsDetail', { spu: list.data[0].spu }, token.access_token);
   const sku = goods.skuInfo ?? goods.skuInfoList[0];
   const order = await post(base, '/shop/order/confirm_order_page', { source: 'order', sku_details: [{ goods_item_id: sku.id, num: 1 }] }, token.access_token);
-  return { token: token.access_token, order };
+  return { token: token.access_token, order, room: await liveRoom(base, token.access_token) };
+}
+
+/** The demo room once its stream is on the air (the service starts the demo pusher a few seconds after it listens). */
+async function liveRoom(base, token) {
+  for (let wait = 0; wait < 60; wait += 1) {
+    const rooms = await post(base, '/platform/live/live_preview', { page: 1 }, token);
+    const open = rooms.find((r) => Number(r.is_view) === 1);
+    if (open) return open.room;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('no live room the demo member may watch after 30 s');
 }
 
 /** Empties the origin's storage and the browser's cache, then writes `items` to localStorage. */
@@ -86,7 +100,9 @@ export async function runLighthouse({ runs = 3 } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-lh-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const service = startService({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' }, { quiet: true });
+  // the demo room's media server on a port of its own: other services on the machine may hold the usual one
+  const rtmpPort = await freePort();
+  const service = startService({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', RTMP_PORT: String(rtmpPort), RTMP_HOST: '127.0.0.1' }, { quiet: true });
   let chrome;
   let browser;
   try {
@@ -108,7 +124,8 @@ export async function runLighthouse({ runs = 3 } = {}) {
           await prepareStorage(browser, base, { token: member.token, ...(page.order ? { submitOrder: member.order } : {}) });
           flags.disableStorageReset = true;
         }
-        const { lhr } = await lighthouse(`${base}/h5/${page.hash}`, flags, config);
+        const hash = typeof page.hash === 'function' ? page.hash(member) : page.hash;
+        const { lhr } = await lighthouse(`${base}/h5/${hash}`, flags, config);
         if (lhr.runtimeError && tries >= runs + 2) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
         if (lhr.runtimeError) continue;
         version = lhr.lighthouseVersion;

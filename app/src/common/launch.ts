@@ -12,13 +12,9 @@ import { ignore } from './tool';
 /** Android's FLAG_SECURE: screenshots and recordings of the window show nothing. */
 export const SECURE_FLAG = 8192;
 
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-
 /** Resolves a route path such as "/pages/my/my" to its page component, loaded on demand. */
 export function loadPage(routePath: string): Promise<Component> {
-  const load = pageModules[`..${routePath}.vue`];
-  if (!load) return Promise.reject(new Error(`no page for ${routePath}`));
-  return load().then((mod) => mod.default);
+  return import('./page-directory').then(({ loadPageModule }) => loadPageModule(routePath));
 }
 
 /** The live room marks the window secure while it is open ("addFlagss" … "clearFlags"). */

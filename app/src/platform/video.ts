@@ -1,5 +1,6 @@
 // The video view's source: files play in the element itself; a stream needs hls.js where the
 // browser has no HLS of its own, and that library is loaded only when such a stream plays.
+import { loadStreamPlayer } from './stream-player';
 
 const STREAM = /\.m3u8(?:[?#]|$)/i;
 
@@ -44,7 +45,7 @@ export async function attachVideoSource(el: HTMLVideoElement, src: string, { liv
   // a live class prefers hls.js wherever it runs: its live sync keeps the delay short, and it
   // retries while the stream is away; a browser's own HLS is the fallback (iOS)
   if (!live && el.canPlayType('application/vnd.apple.mpegurl')) return plain(el, src);
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await loadStreamPlayer();
   if (!Hls.isSupported()) return live ? retrying(el, src) : plain(el, src);
   // a live class: stay one fragment behind the edge, and keep trying while the stream is away
   const hls = new Hls(live ? { liveSyncDurationCount: 1, liveMaxLatencyDurationCount: 3, maxLiveSyncPlaybackRate: 1.5, backBufferLength: 10 } : {});
