@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SessionMember } from '../db/schema.ts';
 import { unauthorized } from '../lib/envelope.ts';
@@ -64,6 +64,12 @@ abstract class KeptAnswers<K, V> {
     private readonly maxEntries: number,
   ) {}
 
+  /** The kept answer when it is still good, without a promise: most member requests end here. */
+  protected peek(key: K, fresh: (value: V) => boolean, now: number): V | undefined {
+    const hit = this.known.get(key);
+    return hit && hit.until > now && fresh(hit.value) ? hit.value : undefined;
+  }
+
   protected async through(key: K, load: () => Promise<V | null>, fresh: (value: V) => boolean, now: number): Promise<V | null> {
     const hit = this.known.get(key);
     if (hit && hit.until > now && fresh(hit.value)) return hit.value;
@@ -125,6 +131,11 @@ export class TokenCache extends KeptAnswers<string, Owner> {
     super(ttlMs, maxEntries);
   }
 
+  /** The owner as kept; undefined when it must be looked up. */
+  cached(token: string, now = Date.now()): number | undefined {
+    return this.peek(token, (o) => o.expiresAt > now, now)?.memberId;
+  }
+
   async owner(token: string, now = Date.now()): Promise<number | null> {
     const found = await this.through(token, () => this.lookup(token), (o) => o.expiresAt > now, now);
     return found?.memberId ?? null;
@@ -156,6 +167,11 @@ export class MemberCache extends KeptAnswers<number, SessionMember> {
     maxEntries = 50_000,
   ) {
     super(ttlMs, maxEntries);
+  }
+
+  /** The member as kept; undefined when it must be looked up. */
+  cached(id: number, now = Date.now()): SessionMember | undefined {
+    return this.peek(id, () => true, now);
   }
 
   member(id: number, now = Date.now()): Promise<SessionMember | null> {
@@ -204,18 +220,34 @@ export const authPlugin = fp<{ lookup: TokenLookup }>(
 
     app.decorateRequest('member', null);
     app.decorateRequest('token', '');
-    app.addHook('onRequest', async (request, reply) => {
-      const auth = request.routeOptions.config?.auth;
-      if (!auth) return;
+    const lookUp = async (token: string) => {
+      const memberId = await tokens.owner(token);
+      return memberId === null ? null : members.member(memberId);
+    };
+    // a callback hook: a caller found in memory costs no promise
+    const checkCaller = (auth: true | 'optional'): onRequestHookHandler => (request, reply, done) => {
       const token = request.headers.authorization ?? '';
-      const memberId = token && token.length <= 200 ? await tokens.owner(token) : null;
-      const member = memberId === null ? null : await members.member(memberId);
-      if (member) {
-        request.member = member;
-        request.token = token;
-      }
-      // an expired token on a guest route is a guest: the page still shows, without the member's state
-      else if (auth === true) return reply.send(loginNeeded(request));
+      const admit = (member: SessionMember | null) => {
+        if (member) {
+          request.member = member;
+          request.token = token;
+        }
+        // an expired token on a guest route is a guest: the page still shows, without the member's state
+        else if (auth === true) return void reply.send(loginNeeded(request));
+        done();
+      };
+      if (!token || token.length > 200) return admit(null);
+      const now = Date.now();
+      const memberId = tokens.cached(token, now);
+      const member = memberId === undefined ? undefined : members.cached(memberId, now);
+      if (member) return admit(member);
+      lookUp(token).then(admit, done);
+    };
+    // only the routes that name an auth carry the hook, ahead of their own
+    app.addHook('onRoute', (route) => {
+      const auth = route.config?.auth;
+      if (!auth) return;
+      route.onRequest = [checkCaller(auth), ...(route.onRequest ? [route.onRequest].flat() : [])];
     });
   },
   { name: 'auth', dependencies: ['db', 'envelope', 'shared-state'] },
