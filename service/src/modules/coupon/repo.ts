@@ -1,5 +1,6 @@
 import type { CouponRecord } from '@lumora/contract';
 import { changed, type Db } from '../../db/engine.ts';
+import { compiledQuery } from '../../db/compiled.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
@@ -48,11 +49,11 @@ function couponRecord(c: CouponRow, reStatus: number, receiveId: number): Coupon
  * the member (who then sees it as theirs rather than not at all). `held` counts used ones too:
  * the limit is on receiving. The member's counts come from one grouped read of their own rows.
  */
-function receivable(db: Db, memberId: number | null, cateType: number, now: number) {
+function receivable(db: Db, memberId: number, cateType: number, now: number) {
   const held = db
     .selectFrom('member_coupons')
     .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
-    .where('member_id', '=', memberId ?? 0)
+    .where('member_id', '=', memberId)
     .groupBy('coupon_id')
     .as('h');
   return db
@@ -71,21 +72,26 @@ export function receivableRecord(c: CouponRow & { held: number }): CouponRecord 
 }
 
 /** The coupons of a kind that can be received now, with how many of each this member holds (`held`). */
-export function selectReceivable(db: Db, memberId: number | null, cateType: number, now: number) {
+export function selectReceivable(db: Db, memberId: number, cateType: number, now: number) {
   return receivable(db, memberId, cateType, now)
     .select((eb) => [...couponColumns, eb.fn.coalesce('h.n', eb.lit(0)).as('held')])
     .orderBy('c.sort')
     .orderBy('c.id');
 }
 
+const receivablePage = compiledQuery<[number, number, number, number, number], CouponRow & { held: number }>(5, (db, memberId, cateType, now, limit, offset) =>
+  selectReceivable(db, memberId, cateType, now).limit(limit).offset(offset));
+const receivableCount = compiledQuery<[number, number, number], { n: number }>(3, (db, memberId, cateType, now) =>
+  receivable(db, memberId, cateType, now).select((eb) => eb.fn.countAll<number>().as('n')));
+
 /** One page of the coupons of a kind that can be received now, with `re_status` for this member (guests: -1), and how many there are. */
 export async function pageToReceive(
   db: Db, memberId: number | null, cateType: number, limit: number, offset: number, now = unixNow(),
 ): Promise<{ rows: CouponRecord[]; total: number }> {
-  const rows = await selectReceivable(db, memberId, cateType, now).limit(limit).offset(offset).execute();
-  const { n } = await receivable(db, memberId, cateType, now).select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows: rows.map(receivableRecord), total: n };
+  // a guest holds nothing: no member has id 0
+  const rows = await receivablePage(db, memberId ?? 0, cateType, now, limit, offset);
+  const [{ n }] = await receivableCount(db, memberId ?? 0, cateType, now);
+  return { rows: rows.map(receivableRecord), total: Number(n) };
 }
 
 /**
