@@ -109,20 +109,32 @@ function held(db: Db, memberId: number, cateType: number) {
     .where('c.cate_type', '=', cateType);
 }
 
+function heldOfState(db: Db, memberId: number, cateType: number, expired: boolean, now: number) {
+  return held(db, memberId, cateType).where('c.end_at', expired ? '<=' : '>', now);
+}
+
+type HeldRow = CouponRow & { receive_id: number };
+/** compiled per state: the comparison differs, not only its values */
+const heldQueries = [false, true].map((expired) => ({
+  page: compiledQuery<[number, number, number, number, number], HeldRow>(5, (db, memberId, cateType, now, limit, offset) =>
+    heldOfState(db, memberId, cateType, expired, now)
+      .select([...couponColumns, 'mc.id as receive_id'])
+      .orderBy('mc.received_at', 'desc')
+      .orderBy('mc.id', 'desc')
+      .limit(limit)
+      .offset(offset)),
+  count: compiledQuery<[number, number, number], { n: number }>(3, (db, memberId, cateType, now) =>
+    heldOfState(db, memberId, cateType, expired, now).select((eb) => eb.fn.countAll<number>().as('n'))),
+}));
+
 /** One page of the member's unused coupons of a kind: still valid ones, or (`expired`) those past their end. */
 export async function pageOfHeld(
   db: Db, memberId: number, cateType: number, expired: boolean, limit: number, offset: number, now = unixNow(),
 ): Promise<{ rows: CouponRecord[]; total: number }> {
-  const source = held(db, memberId, cateType).where('c.end_at', expired ? '<=' : '>', now);
-  const rows = await source
-    .select([...couponColumns, 'mc.id as receive_id'])
-    .orderBy('mc.received_at', 'desc')
-    .orderBy('mc.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  const { n } = await source.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: n };
+  const q = heldQueries[expired ? 1 : 0];
+  const rows = await q.page(db, memberId, cateType, now, limit, offset);
+  const [{ n }] = await q.count(db, memberId, cateType, now);
+  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: Number(n) };
 }
 
 /**
