@@ -91,7 +91,7 @@ export async function pageToReceive(
   // a guest holds nothing: no member has id 0
   const rows = await receivablePage(db, memberId ?? 0, cateType, now, limit, offset);
   const [{ n }] = await receivableCount(db, memberId ?? 0, cateType, now);
-  return { rows: rows.map(receivableRecord), total: Number(n) };
+  return { rows: rows.map(receivableRecord), total: n };
 }
 
 /**
@@ -134,7 +134,7 @@ export async function pageOfHeld(
   const q = heldQueries[expired ? 1 : 0];
   const rows = await q.page(db, memberId, cateType, now, limit, offset);
   const [{ n }] = await q.count(db, memberId, cateType, now);
-  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: Number(n) };
+  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: n };
 }
 
 /**
