@@ -1,4 +1,6 @@
 import type { CouponRecord } from '@lumora/contract';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import { changed, type Db } from '../../db/engine.ts';
 import { compiledQuery } from '../../db/compiled.ts';
 import { Refusal } from '../../lib/envelope.ts';
@@ -44,25 +46,28 @@ function couponRecord(c: CouponRow, reStatus: number, receiveId: number): Coupon
   };
 }
 
+/** A page of the coupon centre; a literal, so SQLite sorts for just that many rows. */
+export const couponsPerPage = 10;
+
+/** The member's received coupons of `c` (used ones too: the limit is on receiving). */
+function theirs(eb: ExpressionBuilder<Database & { c: Database['coupons'] }, 'c'>, memberId: number) {
+  return eb.selectFrom('member_coupons as mc').whereRef('mc.coupon_id', '=', 'c.id').where('mc.member_id', '=', memberId);
+}
+
 /**
  * Coupons of a kind receivable now: started, not ended, and either some left or already held by
- * the member (who then sees it as theirs rather than not at all). `held` counts used ones too:
- * the limit is on receiving. The member's counts come from one grouped read of their own rows.
+ * the member (who then sees it as theirs rather than not at all). The member's rows are probed
+ * by key per coupon: a grouped read of them joined in cost SQLite a temporary index each time.
  */
 function receivable(db: Db, memberId: number, cateType: number, now: number) {
-  const held = db
-    .selectFrom('member_coupons')
-    .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
-    .where('member_id', '=', memberId)
-    .groupBy('coupon_id')
-    .as('h');
   return db
     .selectFrom('coupons as c')
-    .leftJoin(held, 'h.coupon_id', 'c.id')
     .where('c.cate_type', '=', cateType)
     .where('c.end_at', '>', now)
     .where('c.start_at', '<=', now)
-    .where((eb) => eb.or([eb('c.total_num', '=', 0), eb('c.issued_num', '<', eb.ref('c.total_num')), eb('h.n', '>', 0)]));
+    .where((eb) => eb.or([
+      eb('c.total_num', '=', 0), eb('c.issued_num', '<', eb.ref('c.total_num')), eb.exists(theirs(eb, memberId).select(sql.lit(1).as('x'))),
+    ]));
 }
 
 export function receivableRecord(c: CouponRow & { held: number }): CouponRecord {
@@ -74,22 +79,22 @@ export function receivableRecord(c: CouponRow & { held: number }): CouponRecord 
 /** The coupons of a kind that can be received now, with how many of each this member holds (`held`). */
 export function selectReceivable(db: Db, memberId: number, cateType: number, now: number) {
   return receivable(db, memberId, cateType, now)
-    .select((eb) => [...couponColumns, eb.fn.coalesce('h.n', eb.lit(0)).as('held')])
+    .select((eb) => [...couponColumns, theirs(eb, memberId).select((e) => e.fn.countAll<number>().as('n')).as('held')])
     .orderBy('c.sort')
     .orderBy('c.id');
 }
 
-const receivablePage = compiledQuery<[number, number, number, number, number], CouponRow & { held: number }>(5, (db, memberId, cateType, now, limit, offset) =>
-  selectReceivable(db, memberId, cateType, now).limit(limit).offset(offset));
+const receivablePage = compiledQuery<[number, number, number, number], CouponRow & { held: number }>(4, (db, memberId, cateType, now, offset) =>
+  selectReceivable(db, memberId, cateType, now).limit(sql.lit(couponsPerPage)).offset(offset));
 const receivableCount = compiledQuery<[number, number, number], { n: number }>(3, (db, memberId, cateType, now) =>
   receivable(db, memberId, cateType, now).select((eb) => eb.fn.countAll<number>().as('n')));
 
 /** One page of the coupons of a kind that can be received now, with `re_status` for this member (guests: -1), and how many there are. */
 export async function pageToReceive(
-  db: Db, memberId: number | null, cateType: number, limit: number, offset: number, now = unixNow(),
+  db: Db, memberId: number | null, cateType: number, offset: number, now = unixNow(),
 ): Promise<{ rows: CouponRecord[]; total: number }> {
   // a guest holds nothing: no member has id 0
-  const rows = await receivablePage(db, memberId ?? 0, cateType, now, limit, offset);
+  const rows = await receivablePage(db, memberId ?? 0, cateType, now, offset);
   const [{ n }] = await receivableCount(db, memberId ?? 0, cateType, now);
   return { rows: rows.map(receivableRecord), total: n };
 }
@@ -116,12 +121,12 @@ function heldOfState(db: Db, memberId: number, cateType: number, expired: boolea
 type HeldRow = CouponRow & { receive_id: number };
 /** compiled per state: the comparison differs, not only its values */
 const heldQueries = [false, true].map((expired) => ({
-  page: compiledQuery<[number, number, number, number, number], HeldRow>(5, (db, memberId, cateType, now, limit, offset) =>
+  page: compiledQuery<[number, number, number, number], HeldRow>(4, (db, memberId, cateType, now, offset) =>
     heldOfState(db, memberId, cateType, expired, now)
       .select([...couponColumns, 'mc.id as receive_id'])
       .orderBy('mc.received_at', 'desc')
       .orderBy('mc.id', 'desc')
-      .limit(limit)
+      .limit(sql.lit(couponsPerPage))
       .offset(offset)),
   count: compiledQuery<[number, number, number], { n: number }>(3, (db, memberId, cateType, now) =>
     heldOfState(db, memberId, cateType, expired, now).select((eb) => eb.fn.countAll<number>().as('n'))),
@@ -129,10 +134,10 @@ const heldQueries = [false, true].map((expired) => ({
 
 /** One page of the member's unused coupons of a kind: still valid ones, or (`expired`) those past their end. */
 export async function pageOfHeld(
-  db: Db, memberId: number, cateType: number, expired: boolean, limit: number, offset: number, now = unixNow(),
+  db: Db, memberId: number, cateType: number, expired: boolean, offset: number, now = unixNow(),
 ): Promise<{ rows: CouponRecord[]; total: number }> {
   const q = heldQueries[expired ? 1 : 0];
-  const rows = await q.page(db, memberId, cateType, now, limit, offset);
+  const rows = await q.page(db, memberId, cateType, now, offset);
   const [{ n }] = await q.count(db, memberId, cateType, now);
   return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: n };
 }

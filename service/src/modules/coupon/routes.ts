@@ -5,9 +5,7 @@ import { ok } from '../../lib/envelope.ts';
 import { pageOf, pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { pageOfHeld, pageToReceive, receiveCoupon } from './repo.ts';
-
-export const couponsPerPage = 10;
+import { couponsPerPage, pageOfHeld, pageToReceive, receiveCoupon } from './repo.ts';
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -19,7 +17,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     async (request): Promise<ApiEnvelope<ResponseOf<'couponList'>>> => {
       const w = pageWindow(request.body.page, couponsPerPage);
       const kind = request.body.cate_type ?? couponKinds.course;
-      const { rows, total } = await pageToReceive(db, request.member?.id ?? null, kind, w.limit, w.offset);
+      const { rows, total } = await pageToReceive(db, request.member?.id ?? null, kind, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
@@ -31,7 +29,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
       const kind = request.body.cate_type ?? couponKinds.course;
       const expired = request.body.status === 1;
       const w = pageWindow(request.body.page, couponsPerPage);
-      const { rows, total } = await pageOfHeld(db, member.id, kind, expired, w.limit, w.offset);
+      const { rows, total } = await pageOfHeld(db, member.id, kind, expired, w.offset);
       return ok(pageOf(rows, total, w));
     },
   );
