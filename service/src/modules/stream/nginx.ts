@@ -74,6 +74,7 @@ export async function startMediaServer(o: MediaServerOptions, log: FastifyBaseLo
   const found = findNginx();
   if (typeof found === 'string') throw new Error(found);
   const conf = writeConfig(o, found.module);
+  await stopLeftOver(o.dir, conf, log);
   const child: ChildProcess = spawn(found.nginx, ['-e', 'stderr', '-p', o.dir, '-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
   child.stderr?.on('data', (d: Buffer) => log.warn({ nginx: d.toString().trim() }, 'media server'));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -90,6 +91,32 @@ export async function startMediaServer(o: MediaServerOptions, log: FastifyBaseLo
       clearTimeout(timer);
     },
   };
+}
+
+/**
+ * An nginx of this folder left by a service that was killed outright still holds the ports: it
+ * goes before a new one starts. Its pid file names it; its command line must name our config.
+ */
+async function stopLeftOver(dir: string, conf: string, log: FastifyBaseLogger): Promise<void> {
+  let pid = 0;
+  try {
+    pid = Number(readFileSync(path.join(dir, 'nginx.pid'), 'utf8').trim());
+    if (!Number.isInteger(pid) || pid <= 1 || !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(conf)) return;
+    process.kill(pid, 'SIGQUIT');
+  } catch {
+    return;
+  }
+  log.warn({ pid }, 'stopping the media server a previous run left behind');
+  const gone = () => {
+    try {
+      process.kill(pid, 0);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  for (let waited = 0; !gone() && waited < 3000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+  if (!gone()) process.kill(pid, 'SIGKILL');
 }
 
 async function waitForPort(port: number, child: ChildProcess): Promise<void> {

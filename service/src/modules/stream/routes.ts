@@ -73,7 +73,7 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
   let demo: { stop(): Promise<void> } | undefined;
   if (media.run) {
     // nginx calls back on the port really listened on
-    app.addHook('onListen', async () => {
+    const start = async () => {
       const address = app.server.address();
       if (!address || typeof address !== 'object' || server) return;
       await closeLeftOpen(db, stopReasons.restart, unixNow());
@@ -89,8 +89,15 @@ export default async function streamRoutes(app: FastifyInstance, options: Stream
       }
       const room = media.demoRoom;
       if (room) demo = startDemoPusher(async () => `${ingestUrl()}/${await tickets.issue(room)}`, async () => !(await isLive(db, room)), app.log);
+    };
+    // a close that comes while nginx is still starting waits for it, so nginx never outlives the service
+    let starting: Promise<void> | undefined;
+    app.addHook('onListen', async () => {
+      starting ??= start();
+      await starting;
     });
     app.addHook('preClose', async () => {
+      await starting?.catch(() => undefined);
       await demo?.stop();
       await server?.stop();
       // nginx's last callbacks find the service closing
