@@ -28,7 +28,6 @@ export class DataVersion {
   private value = 0;
   private lastOutside: number | undefined;
   private checkedThisTurn = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly outside?: () => number) {}
 
@@ -46,20 +45,9 @@ export class DataVersion {
     return this.value;
   }
 
-  /** Moves the version here only: what another instance reports. */
+  /** Moves the version: this instance wrote, or another one says it did. */
   moved(): void {
     this.value++;
-  }
-
-  /** Moves the version and tells the listeners (who pass it on to the other instances). */
-  bump(): void {
-    this.value++;
-    for (const l of this.listeners) l();
-  }
-
-  onBump(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 
@@ -82,13 +70,13 @@ class WatchedConnection implements DatabaseConnection {
   private after(sql: string): boolean {
     if (reads.test(sql)) return false;
     if (ends.test(sql)) {
-      if (this.wroteShared) this.version.bump();
+      if (this.wroteShared) this.version.moved();
       this.inTransaction = false;
       this.wroteShared = false;
       return false;
     }
     if (!writes.test(sql) || !touchesShared.test(sql)) return false;
-    this.version.bump();
+    this.version.moved();
     // once a transaction: the database holds a notice back until the commit, and drops it on a rollback
     const first = !this.wroteShared;
     if (this.inTransaction) this.wroteShared = true;
