@@ -386,7 +386,9 @@ describe('WeChat login and mobile binding', () => {
     const [c1, c2] = [await sendCode(m1, 'bind'), await sendCode(m2, 'bind')];
     const answers = await Promise.all([bind(res.body.data, m1, c1), bind(res.body.data, m2, c2)]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1]);
-    expect(answers.map((a) => a.body.msg)).toContain('微信授权已失效，请重新登录');
+    // the loser finds the WeChat login taken, or, had the winner already committed, the WeChat account bound
+    const refused = answers.find((a) => a.body.code === 0)!.body.msg;
+    expect(['微信授权已失效，请重新登录', '该微信已绑定手机号，请直接登录']).toContain(refused);
   });
 
   it('keeps the WeChat login usable after a wrong code', async () => {
