@@ -2,7 +2,7 @@
 // by the real service with fresh demo data. Prints the median of a few runs per page. The member's
 // pages open signed in as the first demo member: each run starts from emptied storage and cache
 // as Lighthouse's own reset would, with only the token (and the order page's hand-over) put back.
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -95,7 +95,11 @@ function metrics(lhr) {
   };
 }
 
-export async function runLighthouse({ runs = 3 } = {}) {
+/**
+ * `only` keeps the pages whose name contains one of its comma-separated words; with LIGHTHOUSE_REPORTS set, each run's full
+ * report is written there as JSON (the LCP breakdown and the request chain are in it).
+ */
+export async function runLighthouse({ runs = 3, only = '' } = {}) {
   buildApp();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-lh-'));
   const port = await freePort();
@@ -115,7 +119,7 @@ export async function runLighthouse({ runs = 3 } = {}) {
     const member = await memberState(base);
     const rows = [];
     let version = '';
-    for (const page of pages) {
+    for (const page of pages.filter((p) => only.split(',').some((word) => p.name.includes(word)))) {
       const results = [];
       // A trace now and then comes back without a navigation start; such a run is made again.
       for (let tries = 0; results.length < runs; tries += 1) {
@@ -129,6 +133,10 @@ export async function runLighthouse({ runs = 3 } = {}) {
         if (lhr.runtimeError && tries >= runs + 2) throw new Error(`${page.name}: ${lhr.runtimeError.message}`);
         if (lhr.runtimeError) continue;
         version = lhr.lighthouseVersion;
+        if (process.env.LIGHTHOUSE_REPORTS) {
+          const file = `${page.name.replace(/[^\w]+/g, '-')}-${results.length + 1}.json`;
+          writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, file), JSON.stringify(lhr));
+        }
         results.push(metrics(lhr));
       }
       const pick = (key) => median(results.map((r) => r[key]));

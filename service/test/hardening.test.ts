@@ -64,6 +64,20 @@ describe('headers', () => {
     await setConfigValue(t.db, 'frame_origins', []);
   });
 
+  it("sends the document's own policy on the 304 that revalidates it", async () => {
+    // the browser puts a 304's headers on the copy it keeps: the API's policy would drop frame-src
+    await setConfigValue(t.db, 'frame_origins', ['https://partner.example.com']);
+    try {
+      const doc = await t.app.inject({ url: '/h5/' });
+      const revalidated = await t.app.inject({ url: '/h5/', headers: { 'if-none-match': String(doc.headers.etag) } });
+      expect(revalidated.statusCode).toBe(304);
+      expect(revalidated.headers['content-security-policy']).toBe(doc.headers['content-security-policy']);
+      expect(String(doc.headers['content-security-policy'])).toContain('frame-src');
+    } finally {
+      await setConfigValue(t.db, 'frame_origins', []);
+    }
+  });
+
   it('serves an article as a page that only the service itself may frame and that runs no script', async () => {
     const res = await t.app.inject({ url: '/article/1' });
     expect(res.statusCode).toBe(200);

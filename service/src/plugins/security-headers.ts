@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import type { FastifyReply } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -24,6 +25,15 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
+/**
+ * An HTML answer, or the 304 that revalidates one: it carries no type, and the browser puts its
+ * headers on the copy it keeps, so it must carry the document's policy too.
+ */
+function isDocument(url: string, reply: FastifyReply): boolean {
+  if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return true;
+  return reply.statusCode === 304 && /(\/|\.html)(\?|$)/.test(url);
+}
+
 interface Options {
   helmet: HelmetOptions;
   /** the app's documents (under this prefix) may frame these origins besides their own */
@@ -45,7 +55,7 @@ export const securityHeadersPlugin = fp<Options>(
     const withFrames = new Map<string, string>();
     // a callback hook: API answers pass straight through, without a promise each
     app.addHook('onSend', (request, reply, payload, done) => {
-      if (!request.url.startsWith(appDocs.prefix) || !String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return done(null, payload);
+      if (!request.url.startsWith(appDocs.prefix) || !isDocument(request.url, reply)) return done(null, payload);
       appDocs.frameSources().then((frames) => {
         const sources = ["'self'", ...frames].join(' ');
         let policy = withFrames.get(sources);
