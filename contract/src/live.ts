@@ -123,6 +123,8 @@ export const PlayerRecord = Type.Object({
   course_id: Type.Union([numberOrText(), Type.Literal('')]),
   player_url: Type.String(),
   rtmp_url: Type.String(),
+  /** the room's cover, shown while the stream starts; "" without one */
+  cover_path: Type.String(),
 });
 export type PlayerRecord = Static<typeof PlayerRecord>;
 

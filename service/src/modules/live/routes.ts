@@ -38,7 +38,8 @@ export default async function liveRoutes(app: FastifyInstance, { streams }: { st
       const me = currentMember(request).id;
       // the stream's address, signed for this member: nobody else gets one for a paid room
       const playerUrl = isView ? streams.hls.playerUrl(publicOrigin(request), r.room, me) : '';
-      return ok({ is_view: isView, title: r.title, room: r.room, course_id: r.bindCourseId ?? '', player_url: playerUrl, rtmp_url: '' });
+      const cover = r.coverPath ? absoluteUrl(publicOrigin(request), r.coverPath) : '';
+      return ok({ is_view: isView, title: r.title, room: r.room, course_id: r.bindCourseId ?? '', player_url: playerUrl, rtmp_url: '', cover_path: cover });
     },
   );
 
