@@ -130,6 +130,34 @@ describe('Home tab', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/live/list');
   });
 
+  it.each([
+    { banners: 1, held: true },
+    { banners: 0, held: false },
+  ])('holds the pictures below the banner until it is drawn ($banners banner(s))', async ({ banners, held }) => {
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    useMainStore().config = { deposit_show: 1 };
+    answerByPath({
+      ...answers,
+      '/platform/course/course_cate': () => ({ data: [{ id: 1, name: 'A', pic: '/c1.webp' }] }),
+      '/platform/course/course_list': () => ({ data: [{ ...course(1), cover_path: '/cover.webp' }] }),
+      '/shop/index/index': () => ({ banner: [{ pic: '/b1.jpg' }, { pic: '/b2.jpg' }].slice(0, banners), live_default_cover: [{ pic: '/l.jpg' }] }),
+    });
+    const w = mount(Home, { global: { plugins: [pinia] } });
+    fireHook('load');
+    fireHook('show');
+    await flushPromises();
+    const below = () => ['.home__cate-pic', '.course__cover', '.home__live-pic'].map((c) => w.find(c).attributes('src'));
+    expect(below()).toEqual(held ? [undefined, undefined, undefined] : ['/c1.webp', '/cover.webp', '/l.jpg']);
+    if (!held) return;
+    await w.find('.home__banner-pic').trigger('load');
+    // drawn in the frame after its load: the others follow the frame after that
+    await vi.advanceTimersByTimeAsync(16);
+    expect(below()[0]).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(below()).toEqual(['/c1.webp', '/cover.webp', '/l.jpg']);
+  });
+
   it('leads to the catalogue, the notices, a banner link and the Mall search', async () => {
     const { w } = await open();
     await w.findAll('.home__cate')[2].trigger('click');

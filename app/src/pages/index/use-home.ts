@@ -45,6 +45,8 @@ export function useHome() {
   // until a list's answer is in, Home keeps its place rather than saying there are no courses
   const freeLoaded = ref(false);
   const boutiqueLoaded = ref(false);
+  // the banners are known (or will not come): until then Home cannot tell whether one is on its way
+  const indexSettled = ref(false);
   let firstIndex: Promise<Partial<HomeData>> | undefined;
 
   onLoad(() => {
@@ -65,8 +67,8 @@ export function useHome() {
   onShow(() => {
     const index = firstIndex ?? homeIndex();
     firstIndex = undefined;
-    index.then((value) => (data.value = value), ignore);
+    index.then((value) => (data.value = value), ignore).then(() => (indexSettled.value = true));
   });
 
-  return { data, msg, classify, freeList, boutiqueList, freeLoaded, boutiqueLoaded };
+  return { data, msg, classify, freeList, boutiqueList, freeLoaded, boutiqueLoaded, indexSettled };
 }
