@@ -4,6 +4,11 @@ export function nextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+/** Runs fn once what changed now is on screen: the next frame draws it, the one after is past its paint. */
+export function afterNextPaint(fn: () => void): void {
+  nextFrame(() => nextFrame(fn));
+}
+
 function copyByCommand(text: string): boolean {
   const area = document.createElement('textarea');
   area.value = text;

@@ -37,7 +37,7 @@ export { request } from './http';
 export { chooseImage, uploadFile, type ChosenImage, type ChooseImageOptions, type UploadFileOptions, type UploadFileResult } from './image';
 export { connectSocket } from './socket';
 export { getSystemInfoSync } from './system';
-export { nextFrame, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
+export { nextFrame, afterNextPaint, setClipboardData, makePhoneCall, saveImageToPhotosAlbum, openURL } from './device';
 export { secureWindow } from './secure-window';
 export { canShareSystem, shareSystem, type SystemShare } from './share';
 export { createLivePusher, keepScreenOn, PUSH_LOST, type LivePusher, type PusherSettings, type PushRelay, type PusherStatus } from './pusher';

@@ -192,6 +192,7 @@ export const setNavigationBarTitle = vi.fn((_title: string) => {});
 export const stopPullDownRefresh = vi.fn(() => {});
 export const setPageMixin = vi.fn((mixin: PageMixin) => void (fake.mixin = mixin));
 export const nextFrame = vi.fn((fn: () => void) => void setTimeout(fn, 16));
+export const afterNextPaint = (fn: () => void): void => nextFrame(() => nextFrame(fn));
 export const getSystemInfoSync = vi.fn(
   (): SystemInfo => ({
     platform: fake.platform,
