@@ -12,6 +12,7 @@ import inlineEntryCss from './vite-inline-css.ts';
 import versionStamp, { appVersion, versionCode } from './vite-version.ts';
 import webLivePage from './vite-web-live.ts';
 import preloadPageDirectory from './vite-preload-directory.ts';
+import lateManifest from './vite-late-manifest.ts';
 import { vantByPath, vantKit } from './vite-page-chunks.ts';
 
 // The dev server proxies API paths to a dev service (npm run dev starts one on DEV_API).
@@ -113,7 +114,7 @@ const kit = vantKit(4);
 
 export default defineConfig({
   ...common,
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(common.base), webLive, pwa, compress()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [vantByPath()], dts: false }), iconFont(), inlineEntryCss(), versionStamp(), kit.plugin, preloadPageDirectory(common.base), webLive, pwa, lateManifest(), compress()],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: devApi, ws: p === '/ws' }])),

@@ -66,7 +66,17 @@ export async function takeNewBuild(): Promise<void> {
  * Registers the worker. A build found on an earlier visit is still waiting when the app is
  * reloaded rather than closed; it takes over now, and the reload keeps the page in the address.
  */
+/** The install manifest's link, which the build leaves out of the document's first load. */
+function linkManifest(): void {
+  if (!import.meta.env.PROD || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${SCOPE}manifest.webmanifest`;
+  document.head.appendChild(link);
+}
+
 export async function startOfflineApp(): Promise<void> {
+  linkManifest();
   const reg = await registration();
   const waiting = reg?.waiting;
   if (!waiting || !navigator.serviceWorker.controller) return;
