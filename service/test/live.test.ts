@@ -202,3 +202,23 @@ describe('npm run admin -- live', () => {
     expect((await run(...args)).code).toBe(1);
   });
 });
+
+describe("the room's cover", () => {
+  it('comes with the player answer as an address, and "" for a room without one', async () => {
+    const player = async () => (await post(t.app, '/live/live/get_player_url', { room: freeAnchor.id }, other.token)).body.data;
+    const before = await t.db.selectFrom('live_rooms').select('cover_upload_id').where('room', '=', freeAnchor.id).executeTakeFirstOrThrow();
+    try {
+      await t.db.updateTable('live_rooms').set({ cover_upload_id: null }).where('room', '=', freeAnchor.id).execute();
+      expect((await player()).cover_path).toBe('');
+      const upload = await t.db
+        .insertInto('uploads')
+        .values({ name: 'cover-test.webp', member_id: freeAnchor.id, visibility: 'public', mime: 'image/webp', bytes: 10, width: 750, height: 420, created_at: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await t.db.updateTable('live_rooms').set({ cover_upload_id: upload.id }).where('room', '=', freeAnchor.id).execute();
+      expect((await player()).cover_path).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/cover-test\.webp$/);
+    } finally {
+      await t.db.updateTable('live_rooms').set({ cover_upload_id: before.cover_upload_id }).where('room', '=', freeAnchor.id).execute();
+    }
+  });
+});
