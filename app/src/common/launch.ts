@@ -33,11 +33,16 @@ export function watchSecureWindow(): void {
   });
 }
 
-/** Runs fn once the page has loaded and the browser is idle, that is after the first screen is drawn. */
+// The document's load comes before the first page's code, data and pictures are in: a little
+// later the first screen is drawn.
+const SETTLE_MS = 300;
+
+/** Runs fn once the page has loaded, the first screen is drawn and the browser is idle. */
 function afterFirstScreen(fn: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const settled = () => setTimeout(idle, SETTLE_MS);
+  if (document.readyState === 'complete') settled();
+  else window.addEventListener('load', settled, { once: true });
 }
 
 /** The launch steps after the page services are installed. */
