@@ -53,7 +53,7 @@ describe('the database', () => {
     await t.close();
   });
 
-  it('reads rows as objects of their columns: the last of a repeated name wins, a prototype's name sets no prototype', async () => {
+  it("reads rows as objects of their columns: the last of a repeated name wins, a prototype's name sets no prototype", async () => {
     const t = await build();
     const rows = (await sql<Record<string, unknown>>`SELECT 1 AS a, 'x' AS a, 2 AS b UNION ALL SELECT 3, NULL, 4`.execute(t.app.db)).rows;
     expect(rows).toEqual([{ a: 'x', b: 2 }, { a: null, b: 4 }]);
