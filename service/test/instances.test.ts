@@ -95,21 +95,19 @@ describe.skipIf(!both)('two service instances on one PostgreSQL and one Redis', 
   });
 
   const material = async (app: FastifyInstance, token: string) => (await post(app, endpoints.material.path, {}, token)).body;
-  // the notice leaves before the answer to the change; the other instance reads it at its next
-  // turn of the event loop, which a request coming over the network always gives it
-  const nextTurn = () => new Promise((r) => setImmediate(r));
+  // the notice leaves before the answer to the change, but Redis may write the publisher's reply
+  // before the subscriber's copy: the other instance has it within moments, long before any 30 s expiry
 
   it.each([
     ['a new name', (m: { token: string }) => post(a, endpoints.changeInfo.path, { name: '改过的名字', avatar: '/static/avatar-1.png' }, m.token),
       { code: 1, data: { name: '改过的名字' } }],
     ['a broadcaster made', (m: { id: number }) => setAnchor(store.db, m.id, true), { code: 1, data: { is_anchor: 1 } }],
     ['an account deleted', (m: { token: string }) => post(a, endpoints.logOff.path, { give_up_beans: 1 }, m.token), { code: 401 }],
-  ])('sees %s on one instance at the very next request on the other', async (_, change, seen) => {
+  ])('sees %s on one instance on the other at once', async (_, change, seen) => {
     const m = await newMember(store.db);
     for (const app of [a, b]) expect(await material(app, m.token)).toMatchObject({ code: 1, data: { is_anchor: 0 } });
     await change(m);
-    await nextTurn();
-    expect(await material(b, m.token)).toMatchObject(seen);
+    await expect.poll(() => material(b, m.token), { timeout: 200, interval: 5 }).toMatchObject(seen);
   });
 
   it('keeps no token alive through a gap in the revocation messages', async () => {
