@@ -52,6 +52,9 @@ describe('coupons of this test', () => {
     expect(first.body.data.data.every((c: { re_status: number; receive_id: number }) => c.re_status === -1 && c.receive_id === 0)).toBe(true);
     expect(names(await toReceive({ cate_type: '1', page: 2 }))).toEqual(['商城券10']);
     expect(names(await toReceive({ cate_type: 0 }))).toEqual(['课程券']);
+    // the short last page, a page past the end and a short first page all tell the whole count
+    for (const page of [2, 3]) expect((await toReceive({ cate_type: 1, page })).body.data).toMatchObject({ total: 11, last_page: 2 });
+    expect((await toReceive({ cate_type: 0 })).body.data).toMatchObject({ total: 1, last_page: 1 });
     await t.db.deleteFrom('coupons').where('name', 'like', '商城券%').execute();
   });
 

@@ -53,6 +53,16 @@ describe('the database', () => {
     await t.close();
   });
 
+  it("reads rows as objects of their columns: the last of a repeated name wins, a prototype's name sets no prototype", async () => {
+    const t = await build();
+    const rows = (await sql<Record<string, unknown>>`SELECT 1 AS a, 'x' AS a, 2 AS b UNION ALL SELECT 3, NULL, 4`.execute(t.app.db)).rows;
+    expect(rows).toEqual([{ a: 'x', b: 2 }, { a: null, b: 4 }]);
+    const [odd] = (await sql<Record<string, unknown>>`SELECT 5 AS "__proto__", 6 AS "constructor"`.execute(t.app.db)).rows;
+    expect(Object.getPrototypeOf(odd)).toBe(Object.prototype);
+    expect(odd.constructor).toBe(6);
+    await t.close();
+  });
+
   it('gives the demo members the configured demo password, hashed', async () => {
     const t = await build({ demoPassword: 'demo-pw-42' });
     const rows = await t.app.db.selectFrom('members').select('password_hash').execute();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HashPool } from '../src/lib/hash-pool.ts';
 import { centsToText, textToCents } from '../src/lib/money.ts';
 import { hashPassword, verifyPassword } from '../src/lib/password.ts';
+import { dateTimeText, fullDateTimeText } from '../src/lib/time.ts';
 
 describe('money', () => {
   it.each([
@@ -24,6 +25,20 @@ describe('money', () => {
 
   it('refuses fractions of a cent', () => {
     expect(() => centsToText(1.5)).toThrow(RangeError);
+  });
+});
+
+describe('times in China time', () => {
+  it.each([
+    [0, '1970-01-01 08:00:00'], [57_599, '1970-01-01 23:59:59'], [57_600, '1970-01-02 00:00:00'], [-28_801, '1969-12-31 23:59:59'],
+    [1_798_000_000, '2026-12-23 12:26:40'], [1_703_980_800, '2023-12-31 08:00:00'], [951_839_999, '2000-02-29 23:59:59'],
+    [253_402_271_999, '9999-12-31 23:59:59'], [253_402_272_000, '+010000-01-01 00:00:00'], [12.9, '1970-01-01 08:00:12'],
+  ])('writes %d as "%s"', (seconds, text) => {
+    // the same day asked twice: the second answer comes from the kept date
+    for (let i = 0; i < 2; i++) {
+      expect(fullDateTimeText(seconds)).toBe(text.slice(0, 19));
+      expect(dateTimeText(seconds)).toBe(text.slice(0, 16));
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/engine.ts';
 import { openSqliteFile } from '../src/db/sqlite.ts';
+import { insertAnnounce } from '../src/modules/content/repo.ts';
 import { refreshGoodsSummary } from '../src/modules/goods/repo.ts';
 import { openStream } from '../src/modules/stream/repo.ts';
 import { openDatabase } from '../src/db/open.ts';
@@ -22,6 +23,7 @@ const firstSpu = async () => (await t.db.selectFrom('goods').select('spu').where
 const goodsDetail = async (token?: string) => (await post(t.app, '/shop/goods/getGoodsDetail', { spu: await firstSpu() }, token)).body.data.data;
 const firstCourse = async () => (await t.db.selectFrom('courses').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 const courseDetail = async () => (await post(t.app, '/platform/course/course_detail', { id: await firstCourse() })).body.data;
+const notices = async () => (await post(t.app, '/system/announce/announce_list', { page: 1 })).body.data.data as { name: string }[];
 const home = async () => (await post(t.app, '/shop/index/index')).body.data as { live_num: number };
 
 describe('answers kept for every caller', () => {
@@ -68,6 +70,12 @@ describe('answers kept for every caller', () => {
       read: courseDetail,
       write: async (db) => db.updateTable('course_items').set({ title: '改名的一节' }).where('course_id', '=', await firstCourse()).execute(),
       seen: (d) => d.course_item[0].title === '改名的一节',
+    },
+    {
+      name: "a notice posted, in guests' notices",
+      read: notices,
+      write: (db) => insertAnnounce(db, { type: 0, title: '新通知', name: '刚发的通知', content: '', created_at: 4_000_000_000 }),
+      seen: (page) => page[0].name === '刚发的通知',
     },
   ];
 

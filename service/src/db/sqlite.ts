@@ -7,6 +7,32 @@ import {
 import { paths } from '../paths.ts';
 
 /**
+ * A reading statement whose rows come back as arrays and are made into objects by a function
+ * written for its columns: better-sqlite3 builds each row object key by key, which costs a
+ * page of rows about a third more than reading it.
+ */
+function arrayRows(statement: Database.Statement): SqliteStatement {
+  const names = statement.columns().map((c) => c.name);
+  // an object literal would take this name as the prototype, not as a column
+  if (names.includes('__proto__')) return statement as unknown as SqliteStatement;
+  const row = new Function('r', `return { ${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')} };`) as (r: unknown[]) => unknown;
+  statement.raw(true);
+  return {
+    reader: true,
+    all(parameters) {
+      const rows = statement.all(parameters) as unknown[][];
+      const out = new Array<unknown>(rows.length);
+      for (let i = 0; i < rows.length; i++) out[i] = row(rows[i]);
+      return out;
+    },
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(r);
+    },
+  };
+}
+
+/**
  * better-sqlite3 behind a statement cache: Kysely prepares every query it runs, and preparing
  * costs more than running a small one. Statements are only ever run with fresh parameters, so
  * sharing them is safe.
@@ -20,7 +46,8 @@ function cachedStatements(db: Database.Database): SqliteDatabase {
       if (!s) {
         // dynamic SQL (IN lists of varying length) must not grow the cache without bound
         if (statements.size > 2000) statements.clear();
-        statements.set(sql, (s = db.prepare(sql) as unknown as SqliteStatement));
+        const prepared = db.prepare(sql);
+        statements.set(sql, (s = prepared.reader ? arrayRows(prepared) : prepared as unknown as SqliteStatement));
       }
       return s;
     },

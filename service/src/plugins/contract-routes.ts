@@ -38,9 +38,10 @@ export type ContractRouteOptions = Omit<RouteShorthandOptions, 'schema' | 'confi
   flatAnswer?: boolean;
   /**
    * The answer is the same for every caller (a guest route reading the shared tables only): it is
-   * kept, written and compressed once per request body and data version.
+   * kept, written and compressed once per request body and data version. 'guests': on a route
+   * members may call too, only guests' answers are shared; a member's is made afresh.
    */
-  sharedAnswer?: boolean;
+  sharedAnswer?: boolean | 'guests';
 };
 
 interface KeptAnswer {
@@ -57,6 +58,7 @@ const maxKeyLength = 1000;
 function sharedAnswers(app: FastifyInstance, write: (payload: ApiEnvelope) => string, handler: RouteHandlerMethod): RouteHandlerMethod {
   const kept = new SharedCache<KeptAnswer>(app.dataVersion);
   return async function (request, reply) {
+    if (request.member) return handler.call(this, request, reply);
     // links in the answer are absolute, so the origin is part of what the answer is
     const key = `${publicOrigin(request)}\n${JSON.stringify(request.body)}`;
     let answer = key.length <= maxKeyLength ? kept.get(key) : undefined;
@@ -126,7 +128,8 @@ export function contractRoutes(app: FastifyInstance) {
   function defineRoute<E extends Endpoint>(endpoint: E, options: ContractRouteOptions, handler: ContractHandler<E>): void;
   function defineRoute<E extends Endpoint>(endpoint: E, a: ContractRouteOptions | ContractHandler<E>, b?: ContractHandler<E>): void {
     const [{ flatAnswer, sharedAnswer, ...options }, handler] = typeof a === 'function' ? [{} as ContractRouteOptions, a] : [a, b!];
-    if (sharedAnswer && endpoint.auth) throw new Error(`${endpoint.path}: only a guest route's answer can be shared by every caller`);
+    if (sharedAnswer && endpoint.auth !== (sharedAnswer === 'guests' ? 'optional' : false))
+      throw new Error(`${endpoint.path}: only a guest route's answer can be shared by every caller, and by every guest only where members call too`);
     const answer = envelopeSchema(endpoint.data, flatAnswer);
     const write = answerWriter(endpoint.path, answer, strict);
     app.route({

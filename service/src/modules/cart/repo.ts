@@ -3,7 +3,7 @@ import type { Db } from '../../db/engine.ts';
 import { changed } from '../../db/engine.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { unixNow } from '../../lib/time.ts';
-import { findSkuByCode, selectSkus, type SkuRow } from '../goods/repo.ts';
+import { findSkuByCode, selectSkuCards, type SkuCard } from '../goods/repo.ts';
 import { lockMember } from '../member/repo.ts';
 import { cartFull, inStock, maxCartLines, notEnough, onSale } from './rules.ts';
 
@@ -29,16 +29,16 @@ const linesOfMember = compiledQuery<[number], CartLineRow>(1, (db, memberId) =>
   db.selectFrom('cart_lines').select(['id', 'sku_id', 'num']).where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
 
 /** SKU reads by an IN list of 2^n places (the last id repeated), so a few statement texts serve every cart. */
-const skusByPlaces = new Map<number, (db: Db, ...ids: number[]) => Promise<SkuRow[]>>();
+const skusByPlaces = new Map<number, (db: Db, ...ids: number[]) => Promise<SkuCard[]>>();
 
-function skusOf(db: Db, ids: number[]): Promise<SkuRow[]> {
+function skusOf(db: Db, ids: number[]): Promise<SkuCard[]> {
   const places = 2 ** Math.ceil(Math.log2(ids.length));
   let run = skusByPlaces.get(places);
-  if (!run) skusByPlaces.set(places, (run = compiledQuery<number[], SkuRow>(places, (d, ...stand) => selectSkus(d).where('s.id', 'in', stand))));
+  if (!run) skusByPlaces.set(places, (run = compiledQuery<number[], SkuCard>(places, (d, ...stand) => selectSkuCards(d).where('s.id', 'in', stand))));
   return run(db, ...ids, ...Array<number>(places - ids.length).fill(ids.at(-1)!));
 }
 
-export async function listLines(db: Db, memberId: number): Promise<{ line: CartLineRow; sku: SkuRow }[]> {
+export async function listLines(db: Db, memberId: number): Promise<{ line: CartLineRow; sku: SkuCard }[]> {
   const lines = await linesOfMember(db, memberId);
   if (lines.length === 0) return [];
   const skus = new Map((await skusOf(db, [...new Set(lines.map((l) => l.sku_id))])).map((s) => [s.id, s]));

@@ -1,5 +1,6 @@
 import type { AnnounceListItem, AnnounceRecord, ArticleRecord, HelpTopicRecord } from '@lumora/contract';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import type { AnnouncesTable } from '../../db/schema.ts';
 import { linkParams } from '../../lib/links.ts';
@@ -26,24 +27,33 @@ function item({ created_at, params, ...rest }: AnnounceRow): AnnounceListItem {
   return { ...rest, params: linkParams(params), create_time: dateTimeText(created_at) };
 }
 
+/** A literal in the statements: SQLite reads a page faster with it than with a bound size. */
+export const announcesPerPage = 10;
+
+function newestAnnounces(db: Db, offset: number) {
+  return db
+    .selectFrom('announces as a')
+    .select(['a.id', 'a.type', 'a.title', 'a.name', 'a.jump_url', 'a.params', 'a.created_at'])
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(sql.lit(announcesPerPage))
+    .offset(offset);
+}
+
+const guestPage = compiledQuery<[number], AnnounceRow>(1, newestAnnounces);
+const memberPage = compiledQuery<[number, number], AnnounceRow & { read: number | null }>(2, (db, memberId, offset) =>
+  newestAnnounces(db, offset)
+    .leftJoin('announce_reads as r', (j) => j.onRef('r.announce_id', '=', 'a.id').on('r.member_id', '=', memberId))
+    .select('r.announce_id as read'));
+
 /**
  * One page of the notices, the newest first (read along their index, however many there are).
  * For a member each row says whether they opened it: one look-up by the reads' key per row of
  * the page, in the same query.
  */
-export async function listAnnounces(db: Db, limit: number, offset: number, memberId?: number): Promise<AnnounceListItem[]> {
-  const page = db
-    .selectFrom('announces as a')
-    .select(['a.id', 'a.type', 'a.title', 'a.name', 'a.jump_url', 'a.params', 'a.created_at'])
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .offset(offset);
-  if (memberId === undefined) return (await page.execute()).map(item);
-  const rows = await page
-    .leftJoin('announce_reads as r', (j) => j.onRef('r.announce_id', '=', 'a.id').on('r.member_id', '=', memberId))
-    .select('r.announce_id as read')
-    .execute();
+export async function listAnnounces(db: Db, offset: number, memberId?: number): Promise<AnnounceListItem[]> {
+  if (memberId === undefined) return (await guestPage(db, offset)).map(item);
+  const rows = await memberPage(db, memberId, offset);
   return rows.map(({ read, ...row }) => ({ ...item(row), is_read: read === null ? 0 : 1 }));
 }
 

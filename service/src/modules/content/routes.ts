@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { findAnnounce, findArticle, findHelpTopic, listAnnounces, listHelpTopics, markAnnounceRead } from './repo.ts';
-
-export const announcesPerPage = 10;
+import {
+  announcesPerPage, findAnnounce, findArticle, findHelpTopic, listAnnounces, listHelpTopics, markAnnounceRead,
+} from './repo.ts';
 
 /** Where an article is also a page of its own, for the app's web page screen or a browser. */
 export const articlePagePath = (id: number | string) => `/article/${id}`;
@@ -53,12 +53,13 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     },
   );
   // every notice is the platform's: the Me tab's `type` "my" reads the same list; a member also
-  // learns which ones they opened
+  // learns which ones they opened, so only guests share one answer
   defineRoute(
     endpoints.announceList,
+    { sharedAnswer: 'guests' },
     async (request): Promise<ApiEnvelope<ResponseOf<'announceList'>>> => {
       const w = pageWindow(request.body.page, announcesPerPage);
-      const rows = await listAnnounces(db, w.limit, w.offset, request.member?.id);
+      const rows = await listAnnounces(db, w.offset, request.member?.id);
       // no total: counting every notice walks them all, and the app pages until a page comes back empty
       const data: AnnounceListData = { data: rows, current_page: w.page, per_page: w.perPage };
       return ok(data);

@@ -5,6 +5,7 @@ import { changed, type Db } from '../../db/engine.ts';
 import { compiledQuery } from '../../db/compiled.ts';
 import { Refusal } from '../../lib/envelope.ts';
 import { centsToText, textToCents } from '../../lib/money.ts';
+import { totalRows } from '../../lib/paging.ts';
 import { dateTimeText, unixNow } from '../../lib/time.ts';
 
 export interface CouponRow {
@@ -95,8 +96,8 @@ export async function pageToReceive(
 ): Promise<{ rows: CouponRecord[]; total: number }> {
   // a guest holds nothing: no member has id 0
   const rows = await receivablePage(db, memberId ?? 0, cateType, now, offset);
-  const [{ n }] = await receivableCount(db, memberId ?? 0, cateType, now);
-  return { rows: rows.map(receivableRecord), total: n };
+  const total = await totalRows(rows.length, offset, couponsPerPage, async () => (await receivableCount(db, memberId ?? 0, cateType, now))[0].n);
+  return { rows: rows.map(receivableRecord), total };
 }
 
 /**
@@ -138,8 +139,8 @@ export async function pageOfHeld(
 ): Promise<{ rows: CouponRecord[]; total: number }> {
   const q = heldQueries[expired ? 1 : 0];
   const rows = await q.page(db, memberId, cateType, now, offset);
-  const [{ n }] = await q.count(db, memberId, cateType, now);
-  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total: n };
+  const total = await totalRows(rows.length, offset, couponsPerPage, async () => (await q.count(db, memberId, cateType, now))[0].n);
+  return { rows: rows.map((c) => couponRecord(c, expired ? 1 : 0, c.receive_id)), total };
 }
 
 /**

@@ -132,19 +132,23 @@ export interface StudyRow {
   teacher: string | null;
 }
 
+/** the Study tab only ever asks for its first page, so that page holds every course a member studies */
+export const studiesPerPage = 100;
+
 /**
  * The courses on the member's Study tab, the most recent first. The page is cut from the
  * member's own records along their index alone (it holds every column the cut needs), so a later
- * page costs the index entries it skips; only the page's records and courses are read.
+ * page costs the index entries it skips; only the page's records and courses are read. The page
+ * size is a literal: with a bound one SQLite spends four times as long on the same plan.
  */
-export async function listStudies(db: Db, memberId: number, limit: number, offset: number): Promise<StudyRow[]> {
+export const listStudies = compiledQuery<[number, number], StudyRow>(2, (db, memberId, offset) => {
   const page = db
     .selectFrom('learn_records')
     .select(['member_id', 'course_id', 'updated_at'])
     .where('member_id', '=', memberId)
     .orderBy('updated_at', 'desc')
     .orderBy('course_id', 'desc')
-    .limit(limit)
+    .limit(sql.lit(studiesPerPage))
     .offset(offset);
   return db
     .selectFrom(page.as('p'))
@@ -157,9 +161,8 @@ export async function listStudies(db: Db, memberId: number, limit: number, offse
       'i.duration as lesson_duration', 'i.type as lesson_type', 't.headimg as avatar', 't.name as teacher',
     ])
     .orderBy('p.updated_at', 'desc')
-    .orderBy('p.course_id', 'desc')
-    .execute();
-}
+    .orderBy('p.course_id', 'desc');
+});
 
 /** The member's favourite courses, the newest first (along their member index). */
 export async function listCourseCollections(db: Db, memberId: number) {

@@ -51,10 +51,18 @@ export interface MediaSigner {
 export function mediaSigner(key: Buffer): MediaSigner {
   const sign = (file: string, variant: string, expires: number) =>
     createHmac('sha256', key).update(`${file}\n${variant}\n${expires}`).digest();
+  // every caller of a step gets the same expiry, so a lesson's signature is worked out once a step
+  const signatures = new Map<string, string>();
   return {
     address(origin, file, variant, now = unixNow()) {
       const expires = Math.ceil((now + lifetime) / step) * step;
-      const s = sign(file, variant, expires).toString('base64url');
+      const key = `${file}\n${variant}\n${expires}`;
+      let s = signatures.get(key);
+      if (s === undefined) {
+        if (signatures.size >= 10_000) signatures.clear();
+        s = sign(file, variant, expires).toString('base64url');
+        signatures.set(key, s);
+      }
       return `${origin}/media/${encodeURIComponent(file)}?v=${variant}&e=${expires}&s=${s}`;
     },
     verify(file, variant, expires, signature, now = unixNow()) {

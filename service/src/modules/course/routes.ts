@@ -10,7 +10,7 @@ import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { readConfig } from '../system/repo.ts';
 import {
-  grantCourse, hasCourse, listCourseCollections, memberCourseFacts, listStudies, saveLearnRecord, toggleCollection,
+  grantCourse, hasCourse, listCourseCollections, memberCourseFacts, listStudies, saveLearnRecord, studiesPerPage, toggleCollection,
 } from './learning.ts';
 import { mediaKey, mediaRoute, mediaSigner } from './media.ts';
 import { courseDetail, courseListItem, learnRecord, type SharedCourse } from './records.ts';
@@ -18,8 +18,6 @@ import { countStudy, findCourse, findCourses, findLesson, findTeacher, listCateg
 import { keptPosition, mayPlay } from './rules.ts';
 
 export const coursesPerPage = 10;
-/** the Study tab only ever asks for its first page, so that page holds every course a member studies */
-export const studiesPerPage = 100;
 /** the Home grid: two rows of five; the catalogue ("classify") lists every category */
 const homeCategories = 10;
 
@@ -125,7 +123,7 @@ export default async function courseRoutes(app: FastifyInstance, options: { medi
       const member = currentMember(request);
       const w = pageWindow(request.body.page, studiesPerPage);
       const o = origin(request);
-      return ok((await listStudies(db, member.id, w.limit, w.offset)).map((r) => learnRecord(r, o)));
+      return ok((await listStudies(db, member.id, w.offset)).map((r) => learnRecord(r, o)));
     },
   );
 

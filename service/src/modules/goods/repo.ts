@@ -1,5 +1,5 @@
 import { couponKinds, type CouponRecord, type ShopCategory, type SpeceGroup } from '@lumora/contract';
-import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { compiledQuery } from '../../db/compiled.ts';
 import { engineOf, type Db } from '../../db/engine.ts';
 import type { Database } from '../../db/schema.ts';
@@ -54,17 +54,31 @@ export interface SkuRow {
   on_sale: number;
 }
 
+function skusWithGoods(db: Db) {
+  return db.selectFrom('goods_skus as s').innerJoin('goods as g', 'g.id', 's.goods_id');
+}
+
+/** the SKU's own picture, else its goods' */
+const thumb = (eb: ExpressionBuilder<Database & { s: Database['goods_skus']; g: Database['goods'] }, 's' | 'g'>) =>
+  eb.case().when('s.thumb', '<>', '').then(eb.ref('s.thumb')).else(eb.ref('g.img_path')).end().as('thumb');
+
 /** SKUs `s` joined with their goods `g`, selecting a `SkuRow`. */
 export function selectSkus(db: Db) {
-  return db
-    .selectFrom('goods_skus as s')
-    .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select((eb) => [
-      's.id', 's.goods_id', 's.sku', 's.spec_value_ids', 's.spec_value_title',
-      eb.case().when('s.thumb', '<>', '').then(eb.ref('s.thumb')).else(eb.ref('g.img_path')).end().as('thumb'),
-      's.price_cents', 's.original_price_cents', 's.stock', 'g.name as goods_name', 'g.spu', 'g.is_free', 'g.freight_cents',
-      'g.on_sale',
-    ]);
+  return skusWithGoods(db).select((eb) => [
+    's.id', 's.goods_id', 's.sku', 's.spec_value_ids', 's.spec_value_title', thumb(eb),
+    's.price_cents', 's.original_price_cents', 's.stock', 'g.name as goods_name', 'g.spu', 'g.is_free', 'g.freight_cents',
+    'g.on_sale',
+  ]);
+}
+
+/** What a cart line shows of its SKU: each column read costs a 20-line cart about a microsecond. */
+export type SkuCard = Pick<SkuRow, 'id' | 'goods_id' | 'spec_value_title' | 'thumb' | 'price_cents' | 'stock' | 'goods_name' | 'spu'>;
+
+/** SKUs `s` joined with their goods `g`, selecting a `SkuCard`. */
+export function selectSkuCards(db: Db) {
+  return skusWithGoods(db).select((eb) => [
+    's.id', 's.goods_id', 's.spec_value_title', thumb(eb), 's.price_cents', 's.stock', 'g.name as goods_name', 'g.spu',
+  ]);
 }
 
 export async function findSkuByCode(db: Db, sku: string): Promise<SkuRow | undefined> {

@@ -1,4 +1,5 @@
 import type { LedgerEntry } from '@lumora/contract/wallet';
+import { sql } from 'kysely';
 import { compiledQuery } from '../../db/compiled.ts';
 import type { Db } from '../../db/engine.ts';
 import { centsToText } from '../../lib/money.ts';
@@ -31,7 +32,10 @@ interface EntryRow {
   amount_cents: number;
 }
 
-type PageQuery = (db: Db, memberId: number, since: number, limit: number, offset: number) => Promise<EntryRow[]>;
+/** A literal in the statement: SQLite reads a page faster with it than with a bound size. */
+export const entriesPerPage = 20;
+
+type PageQuery = (db: Db, memberId: number, since: number, offset: number) => Promise<EntryRow[]>;
 
 /** One compiled statement per shape of filter (which kinds, whether a time range), made at first use. */
 const pageQueries = new Map<string, PageQuery>();
@@ -45,21 +49,20 @@ function pageQuery(kinds: EntryKind[] | undefined, ranged: boolean): PageQuery {
     return kinds ? q.where('kind', 'in', kinds) : q;
   };
   if (ranged) {
-    const run = compiledQuery<[number, number, number, number], EntryRow>(4, (db, memberId, since, limit, offset) =>
-      entries(db, memberId).where('created_at', '>=', since).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
-    query = run;
+    query = compiledQuery<[number, number, number], EntryRow>(3, (db, memberId, since, offset) =>
+      entries(db, memberId).where('created_at', '>=', since).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(entriesPerPage)).offset(offset));
   } else {
-    const run = compiledQuery<[number, number, number], EntryRow>(3, (db, memberId, limit, offset) =>
-      entries(db, memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
-    query = (db, memberId, _since, limit, offset) => run(db, memberId, limit, offset);
+    const run = compiledQuery<[number, number], EntryRow>(2, (db, memberId, offset) =>
+      entries(db, memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(entriesPerPage)).offset(offset));
+    query = (db, memberId, _since, offset) => run(db, memberId, offset);
   }
   pageQueries.set(shape, query);
   return query;
 }
 
 /** One page of the member's entries, newest first. */
-export async function ledgerPage(db: Db, memberId: number, filter: LedgerFilter, limit: number, offset: number, now = unixNow()): Promise<LedgerEntry[]> {
+export async function ledgerPage(db: Db, memberId: number, filter: LedgerFilter, offset: number, now = unixNow()): Promise<LedgerEntry[]> {
   const days = rangDays[filter.rang] ?? 0;
-  const rows = await pageQuery(cateKinds[filter.cate], days > 0)(db, memberId, now - days * day, limit, offset);
+  const rows = await pageQuery(cateKinds[filter.cate], days > 0)(db, memberId, now - days * day, offset);
   return rows.map((r) => ({ info: r.info, create_time: fullDateTimeText(r.created_at), num: centsToText(r.amount_cents) }));
 }

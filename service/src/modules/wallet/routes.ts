@@ -6,10 +6,10 @@ import { centsToText } from '../../lib/money.ts';
 import { pageWindow } from '../../lib/paging.ts';
 import { currentMember } from '../../plugins/auth.ts';
 import { contractRoutes } from '../../plugins/contract-routes.ts';
-import { ledgerPage } from './ledger.ts';
+import { entriesPerPage, ledgerPage } from './ledger.ts';
 import { placeTopUp, rechargeOptions, topUpTargetType } from './recharge.ts';
 
-export const entriesPerPage = 20;
+export { entriesPerPage };
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -38,7 +38,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     async (request): Promise<ApiEnvelope<ResponseOf<'walletInfo'>>> => {
       const { rang, cate, page } = request.body;
       const w = pageWindow(page, entriesPerPage);
-      const data = await ledgerPage(db, currentMember(request).id, { rang, cate }, w.limit, w.offset);
+      const data = await ledgerPage(db, currentMember(request).id, { rang, cate }, w.offset);
       return ok({ data, current_page: w.page, per_page: w.perPage });
     },
   );
