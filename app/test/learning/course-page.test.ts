@@ -160,6 +160,26 @@ describe('course detail playback', () => {
   });
 });
 
+describe('course detail pictures', () => {
+  it('gives the introduction its pictures once the course picture is drawn, or at once when a lesson plays', async () => {
+    const w = await open(course({ introduce: '<p>介绍</p><img src="/figure-1.webp">' }));
+    const figure = () => w.find('.rich-text img').attributes('src');
+    expect(figure()).toBeUndefined();
+    expect(w.text()).toContain('介绍');
+    await w.find('.course__picture').trigger('load');
+    // drawn in the frame after its load: the text's pictures follow the frame after that
+    await vi.advanceTimersByTimeAsync(16);
+    expect(figure()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(figure()).toMatch(/\/figure-1\.webp$/);
+
+    const playing = await open(course({ is_buy: 1, introduce: '<p>介绍</p><img src="/figure-1.webp">' }));
+    await tap(playing, '继续学习');
+    expect(playing.find('.course__picture').exists()).toBe(false);
+    expect(playing.find('.rich-text img').attributes('src')).toMatch(/\/figure-1\.webp$/);
+  });
+});
+
 describe('learning record on leaving', () => {
   it('is sent once, for the last lesson in the player, with its whole seconds', async () => {
     const w = await open(course());

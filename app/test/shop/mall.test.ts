@@ -71,6 +71,24 @@ describe('Mall tab', () => {
     expect(listBodies(sent)).toHaveLength(2);
   });
 
+  it.each([
+    { first: '/g1.jpg', held: true },
+    { first: '', held: false },
+  ])('holds the other tiles\' pictures until the first is drawn (first picture "$first")', async ({ first, held }) => {
+    vi.useFakeTimers();
+    answerByPath({ [CATE]: () => cats, [LIST]: () => ({ data: [{ ...goods(1), img_path: first }, goods(2), goods(3)] }) });
+    const w = await open();
+    const others = () => w.findAll('.shops__pic').slice(1).map((p) => p.attributes('src'));
+    expect(others()).toEqual(held ? [undefined, undefined] : ['/g2.jpg', '/g3.jpg']);
+    if (!held) return;
+    await w.find('.shops__pic').trigger('load');
+    // drawn in the frame after its load: the others follow the frame after that
+    await vi.advanceTimersByTimeAsync(16);
+    expect(others()[0]).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(others()).toEqual(['/g2.jpg', '/g3.jpg']);
+  });
+
   it('with the category call failing shows only 全部 and still loads all goods', async () => {
     const sent = answerByPath({ [LIST]: () => ({ data: [goods(1)] }) });
     const answer = request.getMockImplementation()!;
