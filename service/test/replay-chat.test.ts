@@ -84,8 +84,12 @@ describe('keeping a live session\'s chat', () => {
     await closeStream(t.db, freeAnchor.id, '推流结束', unixNow());
   });
 
+  // streams the tests store into by hand start ahead of now: a line an earlier test said in the
+  // room, still on its way to the store, finds no stream to land in
+  const aheadOfNow = () => unixNow() + 5;
+
   it('keeps no more than the cap of a stream when writes race, and takes a burst of any size', async () => {
-    const streamId = await openStream(t.db, paidAnchor.id, unixNow(), '');
+    const streamId = await openStream(t.db, paidAnchor.id, aheadOfNow(), '');
     const rows = (n: number) => Array.from({ length: 5 }, (_, i) => ({ at_ms: n * 10 + i, kind: 'text', from_id: 1, from_name: 'a', msg: `${n}.${i}` }));
     const kept = await Promise.all(Array.from({ length: 12 }, (_, n) => storeFrames(t.db, streamId, rows(n), 23)));
     expect(kept.reduce((a, b) => a + b, 0)).toBe(23);
@@ -103,7 +107,7 @@ describe('keeping a live session\'s chat', () => {
 
   it('takes a deleted account\'s lines out of every replay and leaves the others\'', async () => {
     const leaving = await memberWith(t.db, 0);
-    const streamId = await openStream(t.db, paidAnchor.id, unixNow(), '');
+    const streamId = await openStream(t.db, paidAnchor.id, aheadOfNow(), '');
     const line = (from: number, msg: string) => ({ at_ms: 1, kind: 'text', from_id: from, from_name: 'n', msg });
     await storeFrames(t.db, streamId, [line(leaving.id, '我的话'), line(other.id, '别人的话')], 100);
     await closeStream(t.db, paidAnchor.id, '推流结束', unixNow());

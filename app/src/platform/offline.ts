@@ -62,10 +62,6 @@ export async function takeNewBuild(): Promise<void> {
   await activate(worker);
 }
 
-/**
- * Registers the worker. A build found on an earlier visit is still waiting when the app is
- * reloaded rather than closed; it takes over now, and the reload keeps the page in the address.
- */
 /** The install manifest's link, which the build leaves out of the document's first load. */
 function linkManifest(): void {
   if (!import.meta.env.PROD || document.querySelector('link[rel="manifest"]')) return;
@@ -75,6 +71,10 @@ function linkManifest(): void {
   document.head.appendChild(link);
 }
 
+/**
+ * Registers the worker. A build found on an earlier visit is still waiting when the app is
+ * reloaded rather than closed; it takes over now, and the reload keeps the page in the address.
+ */
 export async function startOfflineApp(): Promise<void> {
   linkManifest();
   const reg = await registration();

@@ -98,6 +98,18 @@ describe('boot page', () => {
     expect(home.prefetchHome).toHaveBeenCalledTimes(1);
   });
 
+  it('waits while a page opened over it is shown, and goes on when it is back', async () => {
+    const w = await open({ start_time: 3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    fireHook('hide');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(switchTab).not.toHaveBeenCalled();
+    fireHook('show');
+    expect(skip(w).text()).toBe('跳过2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(routes()).toEqual(['/pages/index/index']);
+  });
+
   it('stops the timer when the page is closed', async () => {
     await open({ start_time: 5 });
     fireHook('unload');
