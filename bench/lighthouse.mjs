@@ -109,6 +109,23 @@ export async function runLighthouse({ runs = 3, only = '' } = {}) {
   const service = startService({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', RTMP_PORT: String(rtmpPort), RTMP_HOST: '127.0.0.1' }, { quiet: true });
   let chrome;
   let browser;
+  const stop = async () => {
+    await browser?.disconnect();
+    await chrome?.kill();
+    if (service.exitCode === null) {
+      const gone = new Promise((resolve) => service.once('exit', resolve));
+      service.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // Lighthouse at times loses a page's session in a promise nobody awaits: the run cannot go on,
+  // and the service, its media server and the browser must not outlive it.
+  const onStray = (err) => {
+    console.error(`lighthouse: ${err?.message ?? err}; run stopped, try again`);
+    stop().finally(() => process.exit(1));
+  };
+  process.once('unhandledRejection', onStray);
   try {
     await waitForService(base, service);
     const flags = ['--headless', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
@@ -150,13 +167,7 @@ export async function runLighthouse({ runs = 3, only = '' } = {}) {
       console.log(`| ${r.page} | ${r.score} | ${s(r.fcp)} | ${s(r.lcp)} | ${Math.round(r.tbt)} ms | ${r.cls.toFixed(3)} |`);
     }
   } finally {
-    await browser?.disconnect();
-    await chrome?.kill();
-    if (service.exitCode === null) {
-      const gone = new Promise((resolve) => service.once('exit', resolve));
-      service.kill('SIGTERM');
-      await gone;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    process.off('unhandledRejection', onStray);
+    await stop();
   }
 }
