@@ -5,7 +5,7 @@ import type { Db } from '../src/db/engine.ts';
 import { unixNow } from '../src/lib/time.ts';
 import { isTopUpTrade, settleTopUp } from '../src/modules/wallet/recharge.ts';
 import { entryKinds, moveBalance, type EntryKind } from '../src/modules/wallet/repo.ts';
-import { entriesPerPage } from '../src/modules/wallet/routes.ts';
+import { entriesPerPage } from '../src/modules/wallet/ledger.ts';
 import { build, post, type Built } from './helper.ts';
 import { depositOf, expectLedgerBalanced, newBuyer } from './scenario/index.ts';
 

@@ -9,7 +9,6 @@ import { contractRoutes } from '../../plugins/contract-routes.ts';
 import { entriesPerPage, ledgerPage } from './ledger.ts';
 import { placeTopUp, rechargeOptions, topUpTargetType } from './recharge.ts';
 
-export { entriesPerPage };
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
