@@ -100,6 +100,11 @@ function metrics(lhr) {
  * report is written there as JSON (the LCP breakdown and the request chain are in it).
  */
 export async function runLighthouse({ runs = 3, only = '' } = {}) {
+  const chosen = pages.filter((p) => only.split(',').some((word) => p.name.includes(word)));
+  if (chosen.length === 0) {
+    console.error(`lighthouse: no page's name contains "${only}" (pages: ${pages.map((p) => p.name).join(', ')})`);
+    process.exit(2);
+  }
   buildApp();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-lh-'));
   const port = await freePort();
@@ -136,7 +141,7 @@ export async function runLighthouse({ runs = 3, only = '' } = {}) {
     const member = await memberState(base);
     const rows = [];
     let version = '';
-    for (const page of pages.filter((p) => only.split(',').some((word) => p.name.includes(word)))) {
+    for (const page of chosen) {
       const results = [];
       // A trace now and then comes back without a navigation start; such a run is made again.
       for (let tries = 0; results.length < runs; tries += 1) {
